@@ -1,0 +1,45 @@
+// The whole check: types, lint, unit and component tests, then the end-to-end suite in Chromium.
+// Ends with one line "N passed, N failed" that counts the tests of both suites.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { run } from './run.mjs';
+
+const vitestJson = '.vitest-results.json';
+const e2eJson = '.e2e-results.json';
+for (const file of [vitestJson, e2eJson]) rmSync(file, { force: true });
+
+const steps = [
+  ['types', () => run('tsc', ['--noEmit', '-p', '.'])],
+  ['lint', () => run('biome', ['check', '.'])],
+  [
+    'unit',
+    () => run('vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]),
+  ],
+  ['build', () => run('vite', ['build', '--logLevel', 'warn'])],
+  ['e2e', () => run('playwright', ['test'], { E2E_JSON: e2eJson })],
+];
+
+let passed = 0;
+let failed = 0;
+const broken = [];
+for (const [name, step] of steps) {
+  console.log(`\n== ${name} ==`);
+  if (step() !== 0) broken.push(name);
+}
+
+if (existsSync(vitestJson)) {
+  const report = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+}
+if (existsSync(e2eJson)) {
+  const { stats } = JSON.parse(readFileSync(e2eJson, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+}
+// A step that failed without a failing test (types, lint, build) still counts as one failure.
+for (const name of broken) {
+  if (name !== 'unit' && name !== 'e2e') failed += 1;
+}
+if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken.length ? 1 : 0);

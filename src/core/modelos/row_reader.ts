@@ -1,0 +1,31 @@
+import type { Row } from '../generic/serializer';
+
+// Rows that the app did not write itself can hold anything: every read is strict and nothing is
+// coerced, so a malformed row fails loudly instead of turning into a half-valid record.
+
+function describe(value: unknown): string {
+  return value === null || value === undefined ? 'null' : typeof value;
+}
+
+/** The integer under `key`; a missing key, NULL, a text or a fraction is a TypeError. */
+export function readInt(row: Row, key: string): number {
+  const value = row[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
+    return Number(value);
+  }
+  throw new TypeError(`column ${key}: expected an integer, got ${describe(value)}`);
+}
+
+/** The text under `key`; a missing key, NULL or a number is a TypeError. */
+export function readText(row: Row, key: string): string {
+  const value = row[key];
+  if (typeof value === 'string') return value;
+  throw new TypeError(`column ${key}: expected a text, got ${describe(value)}`);
+}
+
+/** The text under `key`, with a missing key or NULL read as "". */
+export function readTextOrEmpty(row: Row, key: string): string {
+  const value = row[key];
+  return value === null || value === undefined ? '' : readText(row, key);
+}

@@ -1,0 +1,16 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MorvexApp } from './morvex_app';
+
+/** Program entry: mounts the root app and does nothing else (no database, no sound). */
+export function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root).render(
+    <StrictMode>
+      <MorvexApp />
+    </StrictMode>,
+  );
+}
+
+main();
