@@ -14,7 +14,7 @@ const steps = [
     'unit',
     () => run('vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]),
   ],
-  ['build', () => run('vite', ['build', '--logLevel', 'warn'])],
+  ['build', () => run('vite', ['build', '--logLevel', 'warn'], { ZELVIK_TEST_PAGES: '1' })],
   ['e2e', () => run('playwright', ['test'], { E2E_JSON: e2eJson })],
 ];
 
