@@ -1,0 +1,7 @@
+import type { Rotina } from '../../core/modelos/rotina';
+import { TitleBar } from '../widgets/title_bar';
+
+// Stand-in until the routine detail screen lands: the routine's name in the title bar.
+export function RotinaMain({ rotina }: { rotina: Rotina }) {
+  return <TitleBar title={rotina.nome} />;
+}

@@ -1,0 +1,183 @@
+import type {} from '@mui/material/AppBar';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
+
+// The app's colours and text styles by Material 3 role. Screens name roles (the row colour, the
+// title-large style), never colours, so a theme is only these two tables.
+
+interface TextRole {
+  color?: string;
+  size: number;
+  bold?: boolean;
+}
+
+interface RoleTable {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  /** The row colour of the lists, the run screen's player bar and its current row. */
+  onTertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  titleBar: { background: string; foreground: string; titleSize: number };
+  button: string;
+  text: Record<
+    | 'displayLarge'
+    | 'displayMedium'
+    | 'headlineLarge'
+    | 'titleLarge'
+    | 'labelLarge'
+    | 'labelMedium'
+    | 'labelSmall',
+    TextRole
+  >;
+}
+
+const WHITE = '#FFFFFF';
+
+const vermelho: RoleTable = {
+  primary: '#C01E00',
+  onPrimary: WHITE,
+  secondary: '#F44336',
+  onSecondary: '#F44336',
+  onTertiary: '#C01E00',
+  error: '#F44336',
+  onError: '#F44336',
+  surface: WHITE,
+  onSurface: '#F44336',
+  titleBar: { background: '#C01E00', foreground: WHITE, titleSize: 25 },
+  button: '#FF5252',
+  text: {
+    displayLarge: { color: '#F44336', size: 30 },
+    displayMedium: { color: '#FF5252', size: 30, bold: true },
+    headlineLarge: { color: '#F44336', size: 35, bold: true },
+    titleLarge: { color: WHITE, size: 30 },
+    labelLarge: { color: '#F44336', size: 20 },
+    labelMedium: { color: WHITE, size: 18 },
+    labelSmall: { color: WHITE, size: 30 },
+  },
+};
+
+const azul: RoleTable = {
+  ...vermelho,
+  primary: '#0955B9',
+  secondary: '#2196F3',
+  onSecondary: '#2196F3',
+  onTertiary: '#0955B9',
+  error: '#2196F3',
+  onError: '#2196F3',
+  onSurface: '#2196F3',
+  titleBar: { ...vermelho.titleBar, background: '#0955B9' },
+  button: '#448AFF',
+  text: {
+    ...vermelho.text,
+    displayLarge: { color: '#2196F3', size: 30 },
+    displayMedium: { color: '#448AFF', size: 30, bold: true },
+    headlineLarge: { color: '#2196F3', size: 35, bold: true },
+    labelLarge: { color: '#2196F3', size: 20 },
+    labelMedium: { color: WHITE, size: 13 },
+  },
+};
+
+/** Material 3 type-scale defaults for the roles that the tables leave unset. */
+const m3Defaults = {
+  displaySmall: { fontSize: 36, lineHeight: '44px', fontWeight: 400 },
+  bodyLarge: { fontSize: 16, lineHeight: '24px', fontWeight: 400, letterSpacing: '0.5px' },
+} as const;
+
+function textStyle(role: TextRole): CSSProperties {
+  return { color: role.color, fontSize: role.size, fontWeight: role.bold ? 700 : 400, lineHeight: 1.25 };
+}
+
+function buildTheme(roles: RoleTable): Theme {
+  const styles = Object.fromEntries(
+    Object.entries(roles.text).map(([name, role]) => [name, textStyle(role)]),
+  );
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: roles.primary, contrastText: roles.onPrimary },
+      secondary: { main: roles.secondary, contrastText: roles.onSecondary },
+      error: { main: roles.error, contrastText: roles.onError },
+      background: { default: roles.surface, paper: roles.surface },
+      text: { primary: roles.onSurface },
+      onTertiary: roles.onTertiary,
+      onSecondary: roles.onSecondary,
+      button: roles.button,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, sans-serif',
+      ...styles,
+      displaySmall: { ...m3Defaults.displaySmall, color: roles.onSurface },
+      bodyLarge: { ...m3Defaults.bodyLarge, color: roles.onSurface },
+      titleBar: { fontSize: roles.titleBar.titleSize, fontWeight: 400, color: roles.titleBar.foreground },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: { backgroundColor: roles.titleBar.background, color: roles.titleBar.foreground },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'span',
+            displayMedium: 'span',
+            displaySmall: 'h2',
+            headlineLarge: 'h1',
+            titleLarge: 'span',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+            bodyLarge: 'p',
+            titleBar: 'h1',
+          },
+        },
+      },
+      MuiFab: { defaultProps: { color: 'primary' } },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    },
+  });
+}
+
+/** The red theme, the one applied. */
+export const temaVermelho: Theme = buildTheme(vermelho);
+
+/** The blue theme: built with the same structure, never applied. */
+export const temaAzul: Theme = buildTheme(azul);
+
+type Role =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'titleLarge'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall'
+  | 'bodyLarge'
+  | 'titleBar';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    onTertiary: string;
+    onSecondary: string;
+    button: string;
+  }
+  interface PaletteOptions {
+    onTertiary?: string;
+    onSecondary?: string;
+    button?: string;
+  }
+  interface TypographyVariants extends Record<Role, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<Role, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<Role, true> {}
+}

@@ -1,0 +1,41 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../platform/navigator/navigator_context';
+
+/**
+ * A screen's title bar in the theme's title-bar colours. With `back`, it leads with the toolkit's
+ * back control, which closes the screen; `actions` are icon buttons at its end.
+ */
+export function TitleBar({
+  title,
+  back = true,
+  actions,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <AppBar>
+      <Toolbar>
+        {back && (
+          <Tooltip title="Back">
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography variant="titleBar" noWrap sx={{ flex: 1, ml: back ? 1 : 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
