@@ -11,8 +11,9 @@ function describe(value: unknown): string {
 export function readInt(row: Row, key: string): number {
   const value = row[key];
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
-    return Number(value);
+  if (typeof value === 'bigint') {
+    if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+    throw new TypeError(`column ${key}: the integer ${value} is too large to hold exactly`);
   }
   throw new TypeError(`column ${key}: expected an integer, got ${describe(value)}`);
 }
