@@ -70,7 +70,7 @@ describe('ScrollController', () => {
     ['a jump', (c: ScrollController) => c.jumpTo(0), 0],
     [
       'a finger on the list',
-      (c: ScrollController, el: HTMLElement) => el.dispatchEvent(new Event('pointerdown')),
+      (_c: ScrollController, el: HTMLElement) => el.dispatchEvent(new Event('pointerdown')),
       null,
     ],
   ])('%s ends a running animation', (_name, interrupt, target) => {

@@ -40,7 +40,10 @@ export class ScrollController {
     this.stop();
     const el = this.element;
     if (!el || !Number.isFinite(offset) || this.maxScrollExtent === 0) return;
-    if (!(durationMs > 0)) return this.jumpTo(offset);
+    if (!(durationMs > 0)) {
+      this.jumpTo(offset);
+      return;
+    }
     const from = el.scrollTop;
     const to = this.clamp(offset);
     const start = performance.now();
