@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licences } from './scripts/licenses_plugin';
 
 /**
  * Test and benchmark pages (e2e/pages, bench/pages) are built beside the app only when
@@ -20,17 +21,47 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
+/** The title bar's colour, which the phone also gives its status bar and splash screen. */
+const titleBarColour = '#C01E00';
+
 export default defineConfig({
   plugins: [
     react(),
+    licences({
+      root: resolve('.'),
+      // The service worker carries this part of the Workbox runtime.
+      extra: ['workbox-precaching', 'workbox-routing', 'workbox-core'],
+      // Serves only emotion's compile-time macro; nothing of it reaches the bundle.
+      buildOnly: ['@emotion/babel-plugin'],
+    }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // No update prompt and no automatic reload: a new version waits for every window of the app
+      // to close, so a running workout is never interrupted. main registers the worker itself.
+      registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      manifest: {
+        name: 'Zelvik APP',
+        short_name: 'Zelvik Timer',
+        lang: 'pt-BR',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: titleBarColour,
+        background_color: titleBarColour,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,mp3,png,svg,woff2,webmanifest,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // Take over the page on the very first visit, so that it works offline from then on.
+        clientsClaim: true,
       },
     }),
   ],

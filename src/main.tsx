@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MorvexApp } from './morvex_app';
+import { registerServiceWorker } from './platform/sw_register';
 
 /** Program entry: mounts the root app and does nothing else (no database, no sound). */
 export function main(): void {
@@ -11,6 +12,8 @@ export function main(): void {
       <MorvexApp />
     </StrictMode>,
   );
+  // The development server serves no service worker.
+  if (import.meta.env.PROD) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`);
 }
 
 main();

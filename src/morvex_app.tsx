@@ -2,19 +2,30 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import CssBaseline from '@mui/material/CssBaseline';
+import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { Navigator } from './platform/navigator/navigator';
 import { ScreenStack } from './platform/navigator/screen_stack';
+import { HomeMain } from './view/paginas/home_main';
 import { temaAzul, temaVermelho } from './view/widgets/temas';
+
+/** The root's fixed settings: the two themes, of which the first is the one applied. */
+export class _MorvexAppState {
+  readonly temas: readonly Theme[] = [temaVermelho, temaAzul];
+
+  get tema(): Theme {
+    return this.temas[0];
+  }
+}
 
 /** The root app: the red theme over one screen stack with the home screen at its bottom. */
 export function MorvexApp() {
-  const [temas] = useState(() => [temaVermelho, temaAzul]);
+  const [state] = useState(() => new _MorvexAppState());
   return (
-    <ThemeProvider theme={temas[0]}>
+    <ThemeProvider theme={state.tema}>
       <CssBaseline />
-      <ScreenStack navigator={MorvexApp.navigatorKey} home={<h1>Zelvik Timer</h1>} />
+      <ScreenStack navigator={MorvexApp.navigatorKey} home={<HomeMain />} />
     </ThemeProvider>
   );
 }

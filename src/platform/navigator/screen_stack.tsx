@@ -17,6 +17,7 @@ function Page({ covered, children }: { covered: boolean; children: ReactNode }) 
         display: 'flex',
         flexDirection: 'column',
         visibility: covered ? 'hidden' : 'visible',
+        paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
       {children}
@@ -24,10 +25,22 @@ function Page({ covered, children }: { covered: boolean; children: ReactNode }) 
   );
 }
 
-function StackDialog({ entry, navigator }: { entry: DialogEntry; navigator: Navigator }) {
+function StackDialog({
+  entry,
+  covered,
+  navigator,
+}: {
+  entry: DialogEntry;
+  covered: boolean;
+  navigator: Navigator;
+}) {
+  // A dialog lives in a portal above every page, so a page pushed from it (the licence page of the
+  // about dialog, say) would sit underneath. While covered it is closed but kept mounted, so that
+  // it comes back as it was when that page is popped.
   return (
     <Dialog
-      open
+      open={!covered}
+      keepMounted
       transitionDuration={{ enter: 150, exit: 0 }}
       {...entry.dialogProps}
       onClose={(_event, reason) => {
@@ -53,7 +66,7 @@ export function ScreenStack({ navigator, home }: { navigator: Navigator; home: R
             {entry.content}
           </Page>
         ) : (
-          <StackDialog key={entry.key} entry={entry} navigator={navigator} />
+          <StackDialog key={entry.key} entry={entry} covered={index < topPage} navigator={navigator} />
         ),
       )}
     </NavigatorContext.Provider>

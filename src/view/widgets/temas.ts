@@ -139,6 +139,7 @@ function buildTheme(roles: RoleTable): Theme {
           },
         },
       },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, minWidth: 280 } } },
       MuiFab: { defaultProps: { color: 'primary' } },
       MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     },

@@ -22,7 +22,14 @@ export function TitleBar({
 }) {
   const navigator = useNavigator();
   return (
-    <AppBar>
+    // In a standalone window the bar runs up under the status bar and round corners.
+    <AppBar
+      sx={{
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
       <Toolbar>
         {back && (
           <Tooltip title="Back">

@@ -1,0 +1,28 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useNavigator } from '../../platform/navigator/navigator_context';
+import { Dashboard } from '../widgets/dashboard';
+import { abrirSobre } from '../widgets/sobre';
+import { TitleBar } from '../widgets/title_bar';
+
+/** The home screen, the bottom of the screen stack: no back control, only the about action. */
+export function HomeMain() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <TitleBar
+        title="Zelvik Timer"
+        back={false}
+        actions={
+          <Tooltip title="Sobre">
+            <IconButton edge="end" color="inherit" aria-label="Sobre" onClick={() => abrirSobre(navigator)}>
+              <InfoOutlined />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Dashboard />
+    </>
+  );
+}
