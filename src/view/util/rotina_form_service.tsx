@@ -1,0 +1,28 @@
+import type { Rotina } from '../../core/modelos/rotina';
+import { RotinaService } from '../../core/service/rotina_service';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { RotinaForm } from '../paginas/formularios/rotina_form';
+
+/** Opens the routine form for a screen, stores what it hands over, then runs the screen's follow-up. */
+export class RotinaFormService {
+  private readonly _rotinaService = new RotinaService();
+
+  /**
+   * Opens the form over `context` and returns at once. `aoConcluir` runs only once the routine is
+   * stored, with the dialog still open: closing it is the caller's job. If the store fails,
+   * `aoConcluir` is not run and the dialog stays as it was.
+   */
+  showFormDialog(context: Navigator, aoConcluir: () => Promise<void>, rotina?: Rotina): void {
+    const aoSalvar = async (finished: Rotina) => {
+      await this._add(finished);
+      await aoConcluir();
+    };
+    void context.showDialog(() => <RotinaForm rotina={rotina} aoSalvar={aoSalvar} />, {
+      dialogProps: { fullWidth: true },
+    });
+  }
+
+  _add(rotina: Rotina): Promise<void> {
+    return this._rotinaService.salvar(rotina);
+  }
+}

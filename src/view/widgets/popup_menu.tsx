@@ -1,0 +1,76 @@
+import Edit from '@mui/icons-material/Edit';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Remove from '@mui/icons-material/Remove';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { type SyntheticEvent, useState } from 'react';
+import type { MenuIcon, MenuTemplate } from '../../core/util/menu_template';
+import type { MenuItemOption } from '../../enums/menu_item_option';
+
+const icons: Record<MenuIcon, typeof Edit> = { edit: Edit, remove: Remove };
+
+// React bubbles events from the portalled menu up the component tree, so without this a choice,
+// or the tap on the backdrop that dismisses the menu, would also reach the row as a tap, a long
+// press or the start of a drag.
+const keepInside = (event: SyntheticEvent) => event.stopPropagation();
+const containment = {
+  onClick: keepInside,
+  onPointerDown: keepInside,
+  onMouseDown: keepInside,
+  onTouchStart: keepInside,
+  onContextMenu: keepInside,
+  onKeyDown: keepInside,
+};
+
+/**
+ * A list row's overflow button (three vertical dots) with its menu: one entry per template, in
+ * order. Choosing an entry closes the menu and reports the entry's option with the row's item;
+ * dismissing the menu reports nothing.
+ */
+export function PopupMenu<T>({
+  aoSelecionar,
+  item,
+  itens,
+}: {
+  aoSelecionar: (opcao: MenuItemOption, item: T) => void;
+  item: T;
+  itens: readonly MenuTemplate[];
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const escolher = (opcao: MenuItemOption) => {
+    setAnchor(null);
+    aoSelecionar(opcao, item);
+  };
+  return (
+    <span {...containment}>
+      <Tooltip title="Show menu">
+        <IconButton
+          aria-label="Show menu"
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          color="inherit"
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVert />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {itens.map(({ label, icon, option }) => {
+          const Icon = icons[icon];
+          return (
+            <MenuItem key={option} sx={{ minHeight: 48 }} onClick={() => escolher(option)}>
+              <ListItemIcon>
+                <Icon fontSize="small" />
+              </ListItemIcon>
+              <ListItemText>{label}</ListItemText>
+            </MenuItem>
+          );
+        })}
+      </Menu>
+    </span>
+  );
+}
