@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Exercicio } from '../../../core/modelos/exercicio';
+import { Navigator } from '../../../platform/navigator/navigator';
+import { ScreenStack } from '../../../platform/navigator/screen_stack';
+import { temaVermelho } from '../../widgets/temas';
+import { mostrarExercicioForm } from './exercicio_form';
+
+afterEach(cleanup);
+
+/** Opens the form as the detail screen does; the owner closes it on the first record. */
+function abrir(pausa: boolean) {
+  const navigator = new Navigator();
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <ScreenStack navigator={navigator} home={<p>tela</p>} />
+    </ThemeProvider>,
+  );
+  const entregues: Exercicio[] = [];
+  act(() =>
+    mostrarExercicioForm(navigator, {
+      pausa,
+      aoSalvar: (e) => {
+        entregues.push(e);
+        navigator.pop();
+      },
+    }),
+  );
+  const dialogo = () => within(screen.getByRole('dialog'));
+  return { entregues, dialogo, user: userEvent.setup() };
+}
+
+describe('interval form dialog', () => {
+  test.each([
+    [
+      'the exercise form',
+      false,
+      'Criar Exercicio',
+      ['Nome', 'Descrição', 'Tempo', 'Delay termino (s)', 'Som inicio', 'Som pre termino', 'Som termino'],
+    ],
+    ['the pause form', true, 'Criar Pausa', ['Tempo']],
+  ])('%s shows its title and its fields in order', async (_n, pausa, titulo, campos) => {
+    const { dialogo } = abrir(pausa);
+    expect(dialogo().getByText(titulo)).toBeTruthy();
+    const labels = [...screen.getByRole('dialog').querySelectorAll('label')].map((l) =>
+      l.textContent?.trim(),
+    );
+    expect(labels).toEqual(campos);
+  });
+
+  test('the time fields bring up the numeric keyboard', () => {
+    const { dialogo } = abrir(false);
+    for (const label of ['Tempo', 'Delay termino (s)']) {
+      expect((dialogo().getByLabelText(label) as HTMLInputElement).inputMode).toBe('numeric');
+    }
+  });
+
+  test('"Salvar" with the fields empty shows "Campo obrigatório" under Nome and Descrição only', async () => {
+    const { dialogo, entregues, user } = abrir(false);
+    expect(dialogo().queryByText('Campo obrigatório')).toBeNull();
+    await user.click(dialogo().getByRole('button', { name: 'Salvar' }));
+    const mensagens = dialogo().getAllByText('Campo obrigatório');
+    expect(
+      mensagens.map((m) => m.closest('.MuiFormControl-root')?.querySelector('label')?.textContent),
+    ).toEqual(['Nome', 'Descrição']);
+    expect(entregues).toEqual([]);
+  });
+
+  test('Descrição takes no more than 40 characters', async () => {
+    const { dialogo, user } = abrir(false);
+    const descricao = dialogo().getByLabelText('Descrição') as HTMLTextAreaElement;
+    await user.type(descricao, 'x'.repeat(41));
+    expect(descricao.value).toBe('x'.repeat(40));
+  });
+
+  test('typed digits are masked and saved as seconds', async () => {
+    const { dialogo, entregues, user } = abrir(false);
+    await user.type(dialogo().getByLabelText('Nome'), 'Polichinelo');
+    await user.type(dialogo().getByLabelText('Descrição'), 'Aquecer');
+    const tempo = dialogo().getByLabelText('Tempo') as HTMLInputElement;
+    await user.type(tempo, '145');
+    expect(tempo.value).toBe('01:45');
+    await user.click(dialogo().getByRole('button', { name: 'Salvar' }));
+    expect(entregues.map((e) => [e.nome, e.tempo])).toEqual([['Polichinelo', 105]]);
+  });
+
+  test('"Cancelar" closes the form and hands nothing over', async () => {
+    const { dialogo, entregues, user } = abrir(true);
+    await user.click(dialogo().getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(entregues).toEqual([]);
+  });
+});
