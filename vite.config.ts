@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { licences } from './scripts/licenses_plugin';
+import { licences } from './scripts/licenses_plugin.ts';
 
 /**
  * Test and benchmark pages (e2e/pages, bench/pages) are built beside the app only when
@@ -27,13 +27,7 @@ const titleBarColour = '#C01E00';
 export default defineConfig({
   plugins: [
     react(),
-    licences({
-      root: resolve('.'),
-      // The service worker carries this part of the Workbox runtime.
-      extra: ['workbox-precaching', 'workbox-routing', 'workbox-core'],
-      // Serves only emotion's compile-time macro; nothing of it reaches the bundle.
-      buildOnly: ['@emotion/babel-plugin'],
-    }),
+    licences(),
     VitePWA({
       // No update prompt and no automatic reload: a new version waits for every window of the app
       // to close, so a running workout is never interrupted. main registers the worker itself.

@@ -83,8 +83,17 @@ export function collectLicences({ root, extra = [], buildOnly = [] }: LicenceOpt
   return [...found.values()].sort((a, b) => a.nome.localeCompare(b.nome) || a.versao.localeCompare(b.versao));
 }
 
+/** What this app ships: its `dependencies`, and what else reaches the browser or is left out. */
+const zelvikTimer: LicenceOptions = {
+  root: process.cwd(),
+  // The service worker carries this part of the Workbox runtime.
+  extra: ['workbox-precaching', 'workbox-routing', 'workbox-core'],
+  // Serves only emotion's compile-time macro; nothing of it reaches the bundle.
+  buildOnly: ['@emotion/babel-plugin'],
+};
+
 /** Serves the licence list as the module `virtual:licencas` (default export: the list). */
-export function licences(options: LicenceOptions): Plugin {
+export function licences(options: LicenceOptions = zelvikTimer): Plugin {
   return {
     name: 'zelvik-licences',
     resolveId: (id) => (id === VIRTUAL_ID ? RESOLVED_ID : undefined),

@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test } from 'vitest';
+import { Navigator } from '../../platform/navigator/navigator';
+import { ScreenStack } from '../../platform/navigator/screen_stack';
+import { temaVermelho } from '../widgets/temas';
+import { HomeMain } from './home_main';
+
+function showHome() {
+  const navigator = new Navigator();
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <ScreenStack navigator={navigator} home={<HomeMain />} />
+    </ThemeProvider>,
+  );
+  return navigator;
+}
+
+afterEach(cleanup);
+
+describe('HomeMain', () => {
+  test('shows its title with no back control, the about action and the two ways in', () => {
+    showHome();
+    expect(screen.getByRole('heading', { name: 'Zelvik Timer' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    const controls = ['Sobre', 'Rotinas de Treino', 'Configuração'];
+    expect(screen.getAllByRole('button')).toEqual(
+      controls.map((name) => screen.getByRole('button', { name })),
+    );
+  });
+
+  test.each([
+    { caption: 'Rotinas de Treino', title: 'Rotinas de Treino' },
+    { caption: 'Configuração', title: 'Configurações' },
+  ])('the "$caption" icon opens its screen as a page over home', async ({ caption, title }) => {
+    const user = userEvent.setup();
+    const navigator = showHome();
+    await user.click(screen.getByRole('button', { name: caption }));
+    expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Zelvik Timer' })).toBeNull();
+  });
+
+  test.each(['Rotinas de Treino', 'Configuração'])(
+    'a tap on the caption "%s" does nothing',
+    async (caption) => {
+      const user = userEvent.setup();
+      const navigator = showHome();
+      await user.click(screen.getByText(caption));
+      expect(navigator.getEntries()).toHaveLength(0);
+    },
+  );
+});
+
+describe('about dialog', () => {
+  test('shows the app name and version, nothing else but its two actions', async () => {
+    const user = userEvent.setup();
+    showHome();
+    await user.click(screen.getByRole('button', { name: 'Sobre' }));
+    const dialog = screen.getByRole('dialog', { name: 'Zelvik APP' });
+    expect(dialog.textContent).toBe('Zelvik APPv1.0.0View licensesClose');
+    expect(dialog.querySelector('img, svg')).toBeNull();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['View licenses', 'Close']);
+  });
+
+  test('"Close" closes it and leaves home as it was', async () => {
+    const user = userEvent.setup();
+    const navigator = showHome();
+    await user.click(screen.getByRole('button', { name: 'Sobre' }));
+    await user.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => {});
+    expect(navigator.getEntries()).toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Zelvik Timer' })).toBeTruthy();
+  });
+});
