@@ -1,0 +1,244 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** What happened to one buffer source: which tone it held, and why the entry was made. */
+interface SourceEvent {
+  event: 'start' | 'stop' | 'ended' | 'disconnect';
+  tone: string;
+  /** For a start: the length of the sound in seconds. */
+  duration?: number;
+  /** For a disconnect: the event being handled when it happened. */
+  during?: string;
+}
+
+declare global {
+  interface Window {
+    sourceEvents: SourceEvent[];
+    contexts: { latencyHint?: AudioContextLatencyCategory | number }[];
+    unhandled: string[];
+  }
+}
+
+/**
+ * Runs before the page's own scripts: marks every decoded buffer with the file it came from and
+ * logs what happens to each buffer source, every audio context made, and unhandled rejections.
+ */
+function recordAudio() {
+  window.sourceEvents = [];
+  window.contexts = [];
+  window.unhandled = [];
+  const files = new WeakMap<object, string>();
+  const toneOf = (node: AudioBufferSourceNode) => (node.buffer && files.get(node.buffer)) ?? 'unknown';
+  const log = (event: SourceEvent['event'], node: AudioBufferSourceNode, extra?: Partial<SourceEvent>) =>
+    window.sourceEvents.push({ event, tone: toneOf(node), ...extra });
+
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = async function (this: Response) {
+    const data = await arrayBuffer.call(this);
+    files.set(data, new URL(this.url).pathname.split('/').pop() ?? '');
+    return data;
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, data: ArrayBuffer) {
+    const file = files.get(data);
+    const buffer = await decode.call(this, data);
+    if (file) files.set(buffer, file);
+    return buffer;
+  };
+
+  const source = AudioBufferSourceNode.prototype;
+  const { start, stop } = source;
+  source.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
+    this.addEventListener('ended', () => log('ended', this));
+    log('start', this, { duration: this.buffer?.duration });
+    return start.apply(this, args);
+  };
+  source.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
+    log('stop', this);
+    return stop.apply(this, args);
+  };
+  const disconnect = AudioNode.prototype.disconnect;
+  AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
+    if (this instanceof AudioBufferSourceNode) log('disconnect', this, { during: window.event?.type });
+    return (disconnect as (...a: unknown[]) => void).apply(this, args);
+  } as typeof disconnect;
+
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      window.contexts.push({ latencyHint: options?.latencyHint });
+    }
+  };
+
+  window.addEventListener('unhandledrejection', (e) => window.unhandled.push(String(e.reason)));
+}
+
+interface AudioPage {
+  page: Page;
+  /** The paths the page has asked the server for since it was ready, in order. */
+  requests: string[];
+  /** Console errors and uncaught page errors. */
+  errors: string[];
+  events(): Promise<SourceEvent[]>;
+}
+
+const test = base.extend<{ audio: AudioPage }>({
+  audio: async ({ page }, use) => {
+    const requests: string[] = [];
+    const errors: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(recordAudio);
+    await page.goto('/e2e/pages/audio.html');
+    await page.waitForFunction(() => 'audioModules' in window);
+    requests.length = 0;
+    await use({ page, requests, errors, events: () => page.evaluate(() => window.sourceEvents) });
+  },
+});
+
+const starts = (events: SourceEvent[]) => events.filter((e) => e.event === 'start').map((e) => e.tone);
+
+test('every catalogue tone decodes and starts on a player made just before the play', async ({ audio }) => {
+  await audio.page.evaluate(async () => {
+    const { SomUtil, MusicasResources } = window.audioModules;
+    for (const { caminho } of MusicasResources) await new SomUtil().play(caminho);
+  });
+  const started = (await audio.events()).filter((e) => e.event === 'start');
+  expect(started.map((e) => e.tone)).toEqual([
+    'toque02.mp3',
+    'toque03.mp3',
+    'toque04.mp3',
+    'toque05.mp3',
+    'toque07.mp3',
+    'toque08.mp3',
+    'toque09.mp3',
+    'toque11.mp3',
+  ]);
+  for (const { duration } of started) {
+    expect(duration).toBeGreaterThanOrEqual(0.2);
+    expect(duration).toBeLessThanOrEqual(0.85);
+  }
+  expect(audio.errors).toEqual([]);
+});
+
+test('each tone file is fetched once, however often it plays and on however many players', async ({
+  audio,
+}) => {
+  await audio.page.evaluate(async () => {
+    const { SomUtil } = window.audioModules;
+    const one = new SomUtil();
+    for (let i = 0; i < 4; i++) await one.play('audio/toque03.mp3');
+    // Three players asking at once, before the first load is done.
+    await Promise.all([1, 2, 3].map(() => new SomUtil().play('audio/toque04.mp3')));
+    await new SomUtil().play('audio/toque03.mp3');
+  });
+  expect(starts(await audio.events())).toEqual([
+    ...Array(4).fill('toque03.mp3'),
+    ...Array(3).fill('toque04.mp3'),
+    'toque03.mp3',
+  ]);
+  expect(audio.requests).toEqual(['/assets/audio/toque03.mp3', '/assets/audio/toque04.mp3']);
+});
+
+test.describe('a cue that cannot sound stays silent, and tocar leaves nothing in the console', () => {
+  const cases = [
+    { name: 'a path that names no packaged file', path: 'audio/toque06.mp3', failure: 'EncodingError' },
+    { name: 'a path that leaves the asset folder', path: '../index.html', failure: 'RangeError' },
+    { name: 'an absolute URL', path: 'https://example.com/toque02.mp3', failure: 'RangeError' },
+  ];
+  for (const { name, path, failure } of cases) {
+    test(name, async ({ audio }) => {
+      const outcome = await audio.page.evaluate(async (path) => {
+        const { SomUtil, tocar } = window.audioModules;
+        const som = new SomUtil();
+        tocar(som, path);
+        // The same play awaited, to learn how it failed once both have settled.
+        const failure = await som.play(path).then(
+          () => 'started',
+          (e: Error) => e.name,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await som.play('audio/toque02.mp3');
+        return failure;
+      }, path);
+      expect(outcome).toBe(failure);
+      expect(starts(await audio.events())).toEqual(['toque02.mp3']);
+      expect(await audio.page.evaluate(() => window.unhandled)).toEqual([]);
+      expect(audio.errors).toEqual([]);
+      const refused = failure === 'RangeError';
+      expect(audio.requests).toEqual([...(refused ? [] : [`/assets/${path}`]), '/assets/audio/toque02.mp3']);
+    });
+  }
+
+  test('without tocar, a play nobody waits for is reported as unhandled', async ({ audio }) => {
+    await audio.page.evaluate(async () => {
+      void new window.audioModules.SomUtil().play('audio/toque06.mp3');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(await audio.page.evaluate(() => window.unhandled)).toHaveLength(1);
+  });
+});
+
+test('no path, or the empty one, plays nothing and fetches nothing', async ({ audio }) => {
+  const outcomes = await audio.page.evaluate(async () => {
+    const som = new window.audioModules.SomUtil();
+    return Promise.all([som.play(''), som.play(null), som.play(undefined), som.play()]);
+  });
+  expect(outcomes).toEqual([undefined, undefined, undefined, undefined]);
+  expect(await audio.events()).toEqual([]);
+  expect(audio.requests).toEqual([]);
+});
+
+test('a second play on one player stops the first, whose source is released once it has ended', async ({
+  audio,
+}) => {
+  await audio.page.evaluate(async () => {
+    const som = new window.audioModules.SomUtil();
+    await som.play('audio/toque07.mp3');
+    await som.play('audio/toque02.mp3');
+  });
+  await audio.page.waitForFunction(() => window.sourceEvents.filter((e) => e.event === 'ended').length === 2);
+  const events = await audio.events();
+  const of = (tone: string) => events.filter((e) => e.tone === tone).map((e) => [e.event, e.during]);
+  const released = [
+    ['disconnect', 'ended'],
+    ['ended', undefined],
+  ];
+  expect(of('toque07.mp3')).toEqual([['start', undefined], ['stop', undefined], ...released]);
+  expect(of('toque02.mp3')).toEqual([['start', undefined], ...released]);
+  const at = (event: string, tone: string) => events.findIndex((e) => e.event === event && e.tone === tone);
+  expect(at('stop', 'toque07.mp3')).toBeLessThan(at('start', 'toque02.mp3'));
+});
+
+test('of two plays on one player while both tones still load, only the later one sounds', async ({
+  audio,
+}) => {
+  const first = await audio.page.evaluate(async () => {
+    const som = new window.audioModules.SomUtil();
+    const first = som.play('audio/toque04.mp3').then(
+      () => 'started',
+      (e: Error) => e.name,
+    );
+    await som.play('audio/toque05.mp3');
+    return first;
+  });
+  expect(first).toBe('AbortError');
+  expect(starts(await audio.events())).toEqual(['toque05.mp3']);
+});
+
+test('two players sound together on the one shared low-latency context', async ({ audio }) => {
+  await audio.page.evaluate(async () => {
+    const { SomUtil } = window.audioModules;
+    await new SomUtil().play('audio/toque07.mp3');
+    await new SomUtil().play('audio/toque11.mp3');
+  });
+  await audio.page.waitForFunction(() => window.sourceEvents.filter((e) => e.event === 'ended').length === 2);
+  const events = (await audio.events()).map(({ event, tone }) => `${event} ${tone}`);
+  expect(events.slice(0, 2)).toEqual(['start toque07.mp3', 'start toque11.mp3']);
+  expect(events).not.toContain('stop toque07.mp3');
+  expect(events.indexOf('ended toque07.mp3')).toBeGreaterThan(events.indexOf('start toque11.mp3'));
+  expect(await audio.page.evaluate(() => window.contexts)).toEqual([{ latencyHint: 'interactive' }]);
+});
