@@ -32,7 +32,7 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
           </Typography>
           <Typography variant="body2">{aplicacao.versao}</Typography>
         </Stack>
-        {licencas.map((pacote) => (
+        {licencas.map((pacote, indice) => (
           <Accordion
             key={`${pacote.nome}@${pacote.versao}`}
             disableGutters
@@ -41,7 +41,12 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
             slotProps={{ transition: { unmountOnExit: true } }}
             sx={{ '&::before': { opacity: 1 } }}
           >
-            <AccordionSummary expandIcon={<ExpandMore />}>
+            {/* The ids name each opened text after its library, for screen readers. */}
+            <AccordionSummary
+              id={`licenca-${indice}`}
+              aria-controls={`licenca-${indice}-texto`}
+              expandIcon={<ExpandMore />}
+            >
               <Stack>
                 <Typography variant="body1">{pacote.nome}</Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
@@ -49,7 +54,10 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
                 </Typography>
               </Stack>
             </AccordionSummary>
-            <AccordionDetails sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            <AccordionDetails
+              id={`licenca-${indice}-texto`}
+              sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
+            >
               {paragrafos(pacote.texto).map((paragrafo, indice) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a licence's paragraphs never move
                 <Typography key={indice} variant="body2" sx={{ mb: 1.5 }}>
