@@ -1,0 +1,63 @@
+import { DatabaseUtil } from '../database/databaseutil';
+import type { Row } from '../generic/serializer';
+import { Exercicio } from '../modelos/exercicio';
+import { readInt } from '../modelos/row_reader';
+
+const TABELA = 'EXERCICIO';
+
+/**
+ * The store of a routine's intervals. It keeps no state: every caller makes its own, and all of
+ * them work on the one shared connection.
+ */
+export class ExercicioService {
+  /** The routine's intervals by position; none for an absent routine id. */
+  async getLista(rotinaId: number | undefined): Promise<Exercicio[]> {
+    const db = await DatabaseUtil.getDatabase();
+    const rows = await db.query(TABELA, {
+      where: 'rotina_id=?',
+      whereArgs: [rotinaId ?? null],
+      orderBy: 'ordem',
+    });
+    return rows.map((row) => Exercicio.fromJson(row));
+  }
+
+  /**
+   * One row whose column `ordem` holds the last position in use in the routine (0 for none).
+   * Counting the rows instead would hand a new interval the position of an existing one after a
+   * deletion (positions 2 and 3 left: the count gives 3), and the two would then run in no fixed order.
+   */
+  async getOrder(rotinaId: number | undefined): Promise<Row[]> {
+    const db = await DatabaseUtil.getDatabase();
+    return db.rawQuery('SELECT COALESCE(MAX(ordem), 0) as ordem FROM EXERCICIO WHERE rotina_id=?', [
+      rotinaId ?? null,
+    ]);
+  }
+
+  /**
+   * Inserts a new interval or replaces the stored one with the same id. An interval without a
+   * position (ordem 0) goes after the routine's others, and the record itself is given that position.
+   */
+  async salvar(exercicio: Exercicio): Promise<void> {
+    const db = await DatabaseUtil.getDatabase();
+    if (exercicio.ordem === 0) {
+      const [linha] = await this.getOrder(exercicio.rotina_id);
+      exercicio.ordem = readInt(linha, 'ordem') + 1;
+    }
+    await db.insertOrReplace(TABELA, exercicio.toMap());
+  }
+
+  async setOrdem(id: number, ordem: number): Promise<void> {
+    const db = await DatabaseUtil.getDatabase();
+    await db.update(TABELA, { ordem }, 'id= ?', [id]);
+  }
+
+  async delete(id: number): Promise<void> {
+    const db = await DatabaseUtil.getDatabase();
+    await db.delete(TABELA, 'id= ?', [id]);
+  }
+
+  async deleteByRotina(rotinaId: number): Promise<void> {
+    const db = await DatabaseUtil.getDatabase();
+    await db.delete(TABELA, 'rotina_id=?', [rotinaId]);
+  }
+}

@@ -1,0 +1,26 @@
+/** A value bound to a `?` placeholder. */
+export type SqlValue = number | bigint | string | null;
+
+/** One result row: column names to values, in the columns' order. A BLOB cell arrives as bytes. */
+export type SqlRow = Record<string, SqlValue | Uint8Array>;
+
+/** What one statement gave back. `changes` and `lastInsertId` are SQLite's, as left by that statement. */
+export interface StatementResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertId: number;
+}
+
+/** One open database file. Statements run one at a time, in the order they are handed over. */
+export interface SqliteFile {
+  run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
+  close(): Promise<void>;
+}
+
+/** The SQLite engine of the platform: where its database files live, and how one is opened. */
+export interface SqliteDriver {
+  /** The absolute directory that holds the app's database files. */
+  databasesDirectory(): Promise<string>;
+  /** Opens the file at an absolute path for reading and writing, creating it when missing. */
+  open(path: string): Promise<SqliteFile>;
+}

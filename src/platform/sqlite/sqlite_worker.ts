@@ -1,0 +1,119 @@
+// The SQLite worker: SQLite WASM on the opfs-sahpool VFS, answering the page's requests one at a time.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { runStatement, toSqliteError } from './wasm_statement';
+import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from './worker_protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(reply: WorkerReply): void;
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+const scope = self as unknown as WorkerScope;
+const files = new Map<number, Database>();
+let nextFile = 1;
+let lockHeld: Promise<void> | undefined;
+let engine: Promise<Engine> | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+};
+
+async function handle(request: WorkerRequest): Promise<void> {
+  try {
+    scope.postMessage(await answer(request));
+  } catch (error) {
+    const { message, code } = toSqliteError(error);
+    scope.postMessage({ id: request.id, kind: 'failed', message, code });
+  }
+}
+
+async function answer(request: WorkerRequest): Promise<WorkerReply> {
+  const { sqlite3, pool } = await started();
+  switch (request.kind) {
+    case 'open': {
+      const file = nextFile++;
+      files.set(file, new pool.OpfsSAHPoolDb(request.path));
+      return { id: request.id, kind: 'opened', file };
+    }
+    case 'run':
+      return {
+        id: request.id,
+        kind: 'ran',
+        result: runStatement(sqlite3, fileOf(request.file), request.sql, request.args),
+      };
+    case 'close': {
+      try {
+        fileOf(request.file).close();
+      } finally {
+        files.delete(request.file);
+      }
+      return { id: request.id, kind: 'closed' };
+    }
+  }
+}
+
+function fileOf(file: number): Database {
+  const db = files.get(file);
+  if (!db) throw new Error(`no open database with the number ${file}`);
+  return db;
+}
+
+/** The lock is taken once, for the worker's life; a failed start of SQLite is tried again next time. */
+function started(): Promise<Engine> {
+  lockHeld ??= holdDatabaseLock();
+  engine ??= lockHeld.then(startEngine).catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+/**
+ * Only one context may hold the pool's OPFS access handles. A second tab of the app waits here,
+ * before touching the pool, until the first tab's worker is gone (its lock goes with it), instead
+ * of failing to open, or, worse, clearing the pool it could not take.
+ */
+function holdDatabaseLock(): Promise<void> {
+  return new Promise((granted) => {
+    void navigator.locks.request(DATABASE_LOCK, () => {
+      granted();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
+async function startEngine(): Promise<Engine> {
+  const sqlite3 = await sqlite3InitModule();
+  return { sqlite3, pool: await installPool(sqlite3) };
+}
+
+/** Attempts at taking the pool, and the pause before the next, in milliseconds. */
+const POOL_ATTEMPTS = 10;
+const POOL_RETRY_PAUSE = 200;
+
+// The lock of a closing tab can be granted here a moment before its access handles are released,
+// so taking the pool is retried briefly. preserveOnInitFailure keeps a failed attempt from
+// deleting the pool; forceReinitIfPreviouslyFailed lets SQLite try again instead of repeating
+// its remembered failure.
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= POOL_ATTEMPTS) throw error;
+      await new Promise((resume) => setTimeout(resume, POOL_RETRY_PAUSE));
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import type { SqlValue, StatementResult } from './sqlite_driver';
+
+/** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
+export type WorkerRequest =
+  | { id: number; kind: 'open'; path: string }
+  | { id: number; kind: 'run'; file: number; sql: string; args: SqlValue[] }
+  | { id: number; kind: 'close'; file: number };
+
+/** The worker's answer to one request: its result, or SQLite's error message and result code. */
+export type WorkerReply =
+  | { id: number; kind: 'opened'; file: number }
+  | { id: number; kind: 'ran'; result: StatementResult }
+  | { id: number; kind: 'closed' }
+  | { id: number; kind: 'failed'; message: string; code: number };
+
+/** Which successful reply answers which request. */
+export interface ReplyTo {
+  open: Extract<WorkerReply, { kind: 'opened' }>;
+  run: Extract<WorkerReply, { kind: 'ran' }>;
+  close: Extract<WorkerReply, { kind: 'closed' }>;
+}
+
+/** A request before it has been given its id. */
+export type RequestBody = WithoutId<WorkerRequest>;
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** The Web Lock that the worker holds on the database pool for as long as it lives. */
+export const DATABASE_LOCK = 'zelvik-timer-sqlite';
+
+/** Where the app keeps its databases inside the pool, whose file names are absolute paths. */
+export const DATABASES_DIRECTORY = '/databases';
