@@ -58,9 +58,9 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
               id={`licenca-${indice}-texto`}
               sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
             >
-              {paragrafos(pacote.texto).map((paragrafo, indice) => (
+              {paragrafos(pacote.texto).map((paragrafo, posicao) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a licence's paragraphs never move
-                <Typography key={indice} variant="body2" sx={{ mb: 1.5 }}>
+                <Typography key={posicao} variant="body2" sx={{ mb: 1.5 }}>
                   {paragrafo}
                 </Typography>
               ))}
