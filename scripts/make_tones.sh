@@ -3,7 +3,7 @@
 # The MP3s are committed, so builds need none of this; rerun it only to change a tone.
 # Needs Debian's sox and lame. Every tone is peak-normalised to -1 dBFS (headroom for the MP3
 # encoder's overshoot) and opens and closes with a short fade so that it starts and stops without
-# a click. Tones sit between 0.7 and 5 kHz, where they cut through gym music.
+# a click. Their energy sits between 0.7 and 5 kHz, above the bass of gym music.
 set -euo pipefail
 
 for tool in sox lame; do
@@ -18,7 +18,7 @@ mkdir -p "$out"
 # -D: no dither, so that a rerun writes byte-identical files.
 synth() { sox -D -n -r 44100 -c 1 -b 16 "$@"; }
 
-# A tone of a few partials: partial LENGTH FADE_IN FADE_OUT FREQUENCY:WEIGHT...; several partials
+# A tone of a few partials: partials FILE LENGTH FADE_IN FADE_OUT FREQUENCY:WEIGHT...; the partials
 # are made as channels and mixed down by their weights.
 partials() {
   local file=$1 length=$2 fade_in=$3 fade_out=$4
