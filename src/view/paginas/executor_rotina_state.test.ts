@@ -73,6 +73,7 @@ function montar(lista: Exercicio[]) {
     },
     novoSom: () => ({ play: (path) => h.som(path ?? '') }),
     rolagem: {
+      attach: () => {},
       maxScrollExtent: 900,
       jumpTo: (offset) => h.rolagem.push(`jump ${offset}`),
       animateTo: (offset, ms) => h.rolagem.push(`animate ${offset} ${ms}`),

@@ -9,8 +9,8 @@ export interface Som {
   play(path?: string | null): Promise<void>;
 }
 
-/** The run screen's list scrolling, as the runner uses it. */
-export type Rolagem = Pick<ScrollController, 'jumpTo' | 'animateTo' | 'maxScrollExtent'>;
+/** The run screen's list scrolling: the screen attaches its list, the runner scrolls it. */
+export type Rolagem = Pick<ScrollController, 'attach' | 'jumpTo' | 'animateTo' | 'maxScrollExtent'>;
 
 /** What the run screen hands the runner: its store, its countdown dialog, its players, its list. */
 export interface ExecutorColaboradores {
