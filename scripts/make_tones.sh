@@ -3,7 +3,7 @@
 # The MP3s are committed, so builds need none of this; rerun it only to change a tone.
 # Needs Debian's sox and lame. Every tone is peak-normalised to -1 dBFS (headroom for the MP3
 # encoder's overshoot) and opens and closes with a short fade so that it starts and stops without
-# a click. Their energy sits between 0.7 and 5 kHz, above the bass of gym music.
+# a click. Their energy sits mostly between 0.7 and 5 kHz, above the bass of gym music.
 set -euo pipefail
 
 for tool in sox lame; do
