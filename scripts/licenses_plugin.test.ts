@@ -71,19 +71,23 @@ describe('collectLicences', () => {
       name: 'the old object form of the field',
       files: {},
       license: { type: 'ISC' },
+      spdx: 'ISC',
       text: 'Licensed under ISC.',
     },
-  ])('reads the licence text from $name', ({ files, license, text }) => {
-    install(root, { name: 'app', dependencies: { a: '1' } });
-    pkg('a', '1.0.0', { license }, files);
-    const [entry] = collectLicences({ root });
-    expect(entry).toEqual({
-      nome: 'a',
-      versao: '1.0.0',
-      licenca: typeof license === 'string' ? license : 'ISC',
-      texto: text,
-    });
-  });
+  ] as { name: string; files: Record<string, string>; license: unknown; spdx?: string; text: string }[])(
+    'reads the licence text from $name',
+    ({ files, license, spdx = 'MIT', text }) => {
+      install(root, { name: 'app', dependencies: { a: '1' } });
+      pkg('a', '1.0.0', { license }, files);
+      const [entry] = collectLicences({ root });
+      expect(entry).toEqual({
+        nome: 'a',
+        versao: '1.0.0',
+        licenca: spdx,
+        texto: text,
+      });
+    },
+  );
 
   test('leaves out type packages and build-only packages with what only they pull in', () => {
     install(root, { name: 'app', dependencies: { ui: '1', macro: '1', '@types/ui': '1' } });
