@@ -19,7 +19,7 @@ export default defineConfig({
     serviceWorkers: 'allow',
   },
   webServer: {
-    command: `node node_modules/.bin/vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    command: `node node_modules/.bin/vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -6,8 +6,8 @@ import { readdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { chromeArgs, findChrome } from '../scripts/chrome.mjs';
 
-const outDir = 'dist-bench';
 const port = Number(process.env.BENCH_PORT ?? 4180);
+const outDir = `dist-bench-${port}`;
 const wanted = process.argv.slice(2);
 const pages = readdirSync('bench/pages')
   .filter((file) => file.endsWith('.bench.html'))
