@@ -31,6 +31,7 @@ const server = spawn(
     '--port',
     String(port),
     '--strictPort',
+    '--bypass-lock',
   ],
   { stdio: 'ignore' },
 );
