@@ -38,7 +38,7 @@ export function RotinaForm({
             label="Nome"
             value={form.nome}
             onChange={(event) => form.setNome(event.target.value)}
-            error={form.erroNome !== null}
+            error={form.erroNome !== undefined}
             helperText={form.erroNome}
             autoFocus
             fullWidth

@@ -1,10 +1,6 @@
 import { Rotina } from '../../../core/modelos/rotina';
 import { State } from '../../../platform/state';
-
-/** A required field's rule: absent or empty text fails; text of spaces alone passes. */
-export function _defaultValidate(text: string | null | undefined): string | null {
-  return text == null || text.length === 0 ? 'Campo obrigatório' : null;
-}
+import { _defaultValidate } from './exercicio_form_state';
 
 /** The routine form's working data, from the dialog's opening until it closes. */
 export class _RotinaForm extends State {
@@ -13,7 +9,7 @@ export class _RotinaForm extends State {
   /** The id of the routine under edit; 0 for a new routine. */
   readonly id: number;
   /** The message under "Nome" from the last "Salvar", if it failed there. */
-  erroNome: string | null = null;
+  erroNome: string | undefined;
   private salvando = false;
 
   constructor(
@@ -47,7 +43,7 @@ export class _RotinaForm extends State {
     this.setState(() => {
       this.erroNome = _defaultValidate(this.nome);
     });
-    if (this.erroNome !== null) return;
+    if (this.erroNome !== undefined) return;
     this.salvando = true;
     this.aoSalvar(this._rotina())
       // A failed save leaves the dialog open with what was typed; there is nothing to tell the

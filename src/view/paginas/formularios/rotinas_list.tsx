@@ -1,0 +1,94 @@
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { Rotina } from '../../../core/modelos/rotina';
+import { useLongPress } from '../../widgets/use_long_press';
+
+function RotinaRow({
+  rotina,
+  aoRemover,
+  aoSelecionar,
+}: {
+  rotina: Rotina;
+  aoRemover: (rotina: Rotina) => void;
+  aoSelecionar: (rotina: Rotina) => void;
+}) {
+  const press = useLongPress({ onTap: () => aoSelecionar(rotina), onLongPress: () => aoRemover(rotina) });
+  return (
+    <ListItem disablePadding>
+      <ListItemButton
+        {...press}
+        sx={{
+          gap: 2,
+          px: 2,
+          py: 1,
+          minHeight: 72,
+          borderRadius: 3,
+          bgcolor: 'onTertiary',
+          '&:hover, &.Mui-focusVisible': { bgcolor: 'onTertiary', filter: 'brightness(0.92)' },
+          // A held finger must not select the row's text or raise the browser's callout.
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <Typography variant="labelMedium" sx={{ minWidth: 32, textAlign: 'center' }}>
+          {rotina.id}
+        </Typography>
+        <ListItemText
+          primary={rotina.nome}
+          secondary={rotina.descricao}
+          sx={{ my: 0, minWidth: 0, overflowWrap: 'anywhere' }}
+          slotProps={{
+            primary: { variant: 'titleLarge', component: 'span', sx: { display: 'block' } },
+            secondary: {
+              variant: 'labelMedium',
+              component: 'span',
+              sx: { display: 'block', color: 'inherit' },
+            },
+          }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/**
+ * The stored routines as rows, in the order given: a tap runs `aoSelecionar`, a long press
+ * `aoRemover`, each with the row's routine. `bottomClearance` keeps the last row clear of
+ * whatever floats over the bottom of the list.
+ */
+export function RotinaList({
+  lista,
+  aoRemover,
+  aoSelecionar,
+  bottomClearance = 0,
+}: {
+  lista: readonly Rotina[];
+  aoRemover: (rotina: Rotina) => void;
+  aoSelecionar: (rotina: Rotina) => void;
+  bottomClearance?: number | string;
+}) {
+  if (lista.length === 0) {
+    // The title-large role is white, drawn here on the white surface: the text takes the surface's
+    // own text colour so that it can be read.
+    return (
+      <Typography
+        variant="titleLarge"
+        component="p"
+        sx={{ color: 'text.primary', textAlign: 'center', pt: 2, px: 2 }}
+      >
+        Nenhuma registro
+      </Typography>
+    );
+  }
+  return (
+    <List sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: bottomClearance }}>
+      {lista.map((rotina) => (
+        <RotinaRow key={rotina.id} rotina={rotina} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
+      ))}
+    </List>
+  );
+}

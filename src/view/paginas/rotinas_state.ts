@@ -1,0 +1,75 @@
+import { createElement } from 'react';
+import type { Rotina } from '../../core/modelos/rotina';
+import { RotinaService } from '../../core/service/rotina_service';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { State } from '../../platform/state';
+import { MensagemUtil } from '../util/mensagem_util';
+import { RotinaFormService } from '../util/rotina_form_service';
+import { ExecutorRotina } from './executor_rotina';
+
+/** The routines list's data: every stored routine, with creation, removal and running. */
+export class _RotinasState extends State {
+  _rotinas: Rotina[] = [];
+  readonly _rotinaService = new RotinaService();
+  readonly _rotinaFormService = new RotinaFormService();
+
+  constructor(private readonly context: Navigator) {
+    super();
+  }
+
+  initState(): void {
+    void this._getLista();
+  }
+
+  /** Reloads the list; if the store fails, the list keeps what it showed. */
+  async _getLista(): Promise<void> {
+    try {
+      await this._mostrar();
+    } catch {
+      // Nothing to tell the user: the rows stay as they were.
+    }
+  }
+
+  _cadastrar(): void {
+    this._rotinaFormService.showFormDialog(this.context, () => this._add());
+  }
+
+  /** The form's follow-up once its routine is stored: close the form, then show the new list. */
+  async _add(): Promise<void> {
+    this.context.pop();
+    await this._mostrar();
+  }
+
+  _selecionar(rotina: Rotina): void {
+    // The list is not reloaded when the run screen closes.
+    void this.context.push(createElement(ExecutorRotina, { rotina }));
+  }
+
+  _remover(rotina: Rotina): void {
+    // The action's promise never rejects; the dialog has no use for it.
+    MensagemUtil.confirmar(this.context, `Remover o Rotina "${rotina.nome}".`, () => this._excluir(rotina));
+  }
+
+  /**
+   * Closes the confirmation, deletes the routine with its intervals, then reloads the list; the
+   * reload starts only once the deletion has finished.
+   */
+  private async _excluir(rotina: Rotina): Promise<void> {
+    this.context.pop();
+    if (rotina.id === undefined) return;
+    try {
+      await this._rotinaService.delete(rotina.id);
+    } catch {
+      // The routine stays stored, and the list keeps showing it.
+      return;
+    }
+    await this._getLista();
+  }
+
+  private async _mostrar(): Promise<void> {
+    const lista = await this._rotinaService.getLista();
+    this.setState(() => {
+      this._rotinas = lista;
+    });
+  }
+}

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { itensMenuExercicio } from '../../core/util/menu_template';
+import { MenuItemOption } from '../../enums/menu_item_option';
+import { PopupMenu } from './popup_menu';
+import { temaVermelho } from './temas';
+
+const itens = [
+  { id: 1, nome: 'Flexão' },
+  { id: 2, nome: 'Prancha' },
+];
+
+/** Two rows that react to taps themselves, each with its own menu. */
+function showRows() {
+  const aoSelecionar = vi.fn();
+  const aoTocarLinha = vi.fn();
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <ul>
+        {itens.map((item) => (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for a tappable list row
+          <li
+            key={item.id}
+            data-testid={`row-${item.id}`}
+            onClick={aoTocarLinha}
+            onPointerDown={aoTocarLinha}
+          >
+            {item.nome}
+            <PopupMenu aoSelecionar={aoSelecionar} item={item} itens={itensMenuExercicio} />
+          </li>
+        ))}
+      </ul>
+    </ThemeProvider>,
+  );
+  return { aoSelecionar, aoTocarLinha };
+}
+
+async function openMenu(user: ReturnType<typeof userEvent.setup>, rowId: number) {
+  await user.click(within(screen.getByTestId(`row-${rowId}`)).getByRole('button', { name: 'Show menu' }));
+  return screen.getByRole('menu');
+}
+
+afterEach(cleanup);
+
+describe('PopupMenu', () => {
+  test('opens with "Editar" then "Remover", each with its icon', async () => {
+    const user = userEvent.setup();
+    showRows();
+    const menu = await openMenu(user, 1);
+    const entries = within(menu).getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['Editar', 'Remover']);
+    expect(entries.map((entry) => entry.querySelector('svg')?.dataset.testid)).toEqual([
+      'EditIcon',
+      'RemoveIcon',
+    ]);
+  });
+
+  test.each([
+    { label: 'Editar', option: MenuItemOption.editar },
+    { label: 'Remover', option: MenuItemOption.excluir },
+  ])(
+    "choosing $label closes the menu and reports $option with the row's own item",
+    async ({ label, option }) => {
+      const user = userEvent.setup();
+      const { aoSelecionar, aoTocarLinha } = showRows();
+      const menu = await openMenu(user, 2);
+      await user.click(within(menu).getByRole('menuitem', { name: label }));
+      expect(aoSelecionar.mock.calls).toEqual([[option, itens[1]]]);
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+      expect(aoTocarLinha).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    {
+      way: 'a tap outside',
+      dismiss: async (user: ReturnType<typeof userEvent.setup>) => {
+        const backdrop = document.querySelector('.MuiBackdrop-root');
+        if (!backdrop) throw new Error('no backdrop');
+        await user.click(backdrop);
+      },
+    },
+    {
+      way: 'the Escape key',
+      dismiss: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}'),
+    },
+  ])('dismissing by $way reports nothing and does not reach the row', async ({ dismiss }) => {
+    const user = userEvent.setup();
+    const { aoSelecionar, aoTocarLinha } = showRows();
+    await openMenu(user, 1);
+    await dismiss(user);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(aoSelecionar).not.toHaveBeenCalled();
+    expect(aoTocarLinha).not.toHaveBeenCalled();
+  });
+});
