@@ -91,7 +91,17 @@ export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: Exerc
     >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         {/* Scrolling stays the browser's until a row is lifted. */}
-        <List sx={{ px: 1, touchAction: arrastando ? 'none' : undefined }} aria-label="Exercícios">
+        <List
+          aria-label="Exercícios"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+            px: 2,
+            pt: 0,
+            touchAction: arrastando ? 'none' : undefined,
+          }}
+        >
           {lista.map((exercicio, indice) => (
             <LinhaExercicio
               key={ids[indice]}
@@ -133,8 +143,8 @@ function LinhaExercicio({
       secondaryAction={<PopupMenu aoSelecionar={aoSelecionar} item={exercicio} itens={itensMenuExercicio} />}
       sx={{
         bgcolor: 'onTertiary',
-        mb: 0.5,
-        borderRadius: 1,
+        minHeight: 72,
+        borderRadius: 3,
         position: 'relative',
         zIndex: isDragging ? 1 : 0,
         boxShadow: isDragging ? 8 : 0,

@@ -1,0 +1,311 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Exercicio } from '../../core/modelos/exercicio';
+import { Rotina } from '../../core/modelos/rotina';
+import { ExercicioService } from '../../core/service/exercicio_service';
+import { RotinaService } from '../../core/service/rotina_service';
+import { Navigator } from '../../platform/navigator/navigator';
+import { installTestDatabase, type TestDatabase } from '../../test/database';
+import { _ExercicioForm, type ExercicioFormProps } from './formularios/exercicio_form_state';
+import { _RotinaMainState } from './rotina_main_state';
+
+let db: TestDatabase;
+beforeEach(() => {
+  db = installTestDatabase();
+});
+
+type Intervalo = [nome: string, tempo: number, ordem?: number];
+
+/** A stored routine "Treino" with the given intervals, stored in the order listed. */
+async function rotinaCom(intervalos: Intervalo[]): Promise<Rotina> {
+  const rotinas = new RotinaService();
+  await rotinas.salvar(new Rotina({ nome: 'Treino', descricao: 'Pernas', status: 'ATIVO' }));
+  const [rotina] = await rotinas.getLista();
+  const store = new ExercicioService();
+  for (const [nome, tempo, ordem = 0] of intervalos) {
+    await store.salvar(intervalo(nome, tempo, { rotina_id: rotina.id, ordem }));
+  }
+  return rotina;
+}
+
+function intervalo(nome: string, tempo: number, mais: Partial<Exercicio> = {}): Exercicio {
+  return new Exercicio({
+    nome,
+    descricao: `${nome} devagar`,
+    tempo,
+    delay_termino: 0,
+    delay_inicio: 0,
+    som_inicio: '',
+    som_pre_termino: '',
+    som_termino: '',
+    ordem: 0,
+    ...mais,
+  });
+}
+
+/** Opens the screen as it is first shown and waits for its first load. */
+async function abrir(rotina: Rotina) {
+  const navigator = new Navigator();
+  const tela = new _RotinaMainState(rotina, navigator);
+  tela._init();
+  expect(tela._rotina).toBe(rotina);
+  await vi.waitFor(() => expect(tela._duracao).not.toBe(''));
+  return { tela, navigator };
+}
+
+/** What the connection has stored once every update issued so far has run: names by position. */
+async function armazenado(rotina: Rotina): Promise<Array<[string, number]>> {
+  // Statements run in the order issued, so this read comes after every earlier update.
+  await new ExercicioService().getLista(rotina.id);
+  const rows = await db.query('SELECT nome, ordem FROM EXERCICIO WHERE rotina_id = ? ORDER BY ordem, id', [
+    rotina.id ?? null,
+  ]);
+  return rows.map((row) => [String(row.nome), Number(row.ordem)]);
+}
+
+const nomes = (tela: _RotinaMainState) => tela._exercicios.map((e) => e.nome);
+
+/** The props of the dialog on top of the stack. */
+function dialogo<P>(navigator: Navigator): P {
+  const topo = navigator.getEntries().at(-1);
+  if (!topo) throw new Error('no dialog is open');
+  return (topo.content as ReactElement<P>).props;
+}
+
+/** Fills the interval form that the screen opened, as the user would, and presses "Salvar". */
+function salvarForm(navigator: Navigator, editar: (form: _ExercicioForm) => void): void {
+  const form = new _ExercicioForm(dialogo<ExercicioFormProps>(navigator));
+  editar(form);
+  form._submitForm();
+}
+
+/** Makes every statement of `kind` on EXERCICIO fail from now on, as a full disk would. */
+async function falhar(kind: 'INSERT' | 'UPDATE' | 'DELETE'): Promise<void> {
+  await db.query(
+    `CREATE TRIGGER falha_${kind} BEFORE ${kind} ON EXERCICIO BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+}
+
+describe('routine detail screen: header', () => {
+  test.each([
+    ['no intervals', [], 0, '0:00'],
+    [
+      'intervals of 90 and 30 seconds',
+      [
+        ['Supino', 90],
+        ['Pausa', 30],
+      ],
+      2,
+      '2:00',
+    ],
+    ['one interval over an hour', [['Corrida', 3725]], 1, '62:05'],
+  ] as Array<[string, Intervalo[], number, string]>)(
+    '%s give the count and total shown',
+    async (_n, lista, n, total) => {
+      const { tela } = await abrir(await rotinaCom(lista));
+      expect(tela._exercicios).toHaveLength(n);
+      expect(tela._duracao).toBe(total);
+    },
+  );
+
+  test('until the first load arrives the list is empty and the duration blank', async () => {
+    const rotina = await rotinaCom([['Supino', 90]]);
+    const tela = new _RotinaMainState(rotina, new Navigator());
+    tela._init();
+    expect([tela._exercicios.length, tela._duracao]).toEqual([0, '']);
+    await vi.waitFor(() => expect(tela._duracao).toBe('1:30'));
+  });
+});
+
+describe('routine detail screen: drag reorder', () => {
+  test.each([
+    ['A below C (0 to 3)', 0, 3, ['B', 'C', 'A']],
+    ['C to the top (2 to 0)', 2, 0, ['C', 'A', 'B']],
+    ['A onto the next place down (0 to 1)', 0, 1, ['A', 'B', 'C']],
+    ['B below C (1 to 3)', 1, 3, ['A', 'C', 'B']],
+  ])('moving %s shows the new order at once and stores positions 1 to n', async (_n, de, para, ordem) => {
+    // Gaps and repeats in the stored positions, as removals and later additions leave them.
+    const rotina = await rotinaCom([
+      ['A', 10, 2],
+      ['B', 20, 2],
+      ['C', 30, 7],
+    ]);
+    const { tela } = await abrir(rotina);
+    expect(nomes(tela)).toEqual(['A', 'B', 'C']);
+    tela._reorderRounds(de, para);
+    expect(nomes(tela)).toEqual(ordem);
+    expect(tela._exercicios.map((e) => e.ordem)).toEqual([1, 2, 3]);
+    expect([tela._exercicios.length, tela._duracao]).toEqual([3, '1:00']);
+    expect(await armazenado(rotina)).toEqual(ordem.map((nome, i) => [nome, i + 1]));
+  });
+
+  test('an interval edited after a drag is saved where it now stands', async () => {
+    const rotina = await rotinaCom([
+      ['A', 10],
+      ['B', 20],
+      ['C', 30],
+    ]);
+    const { tela, navigator } = await abrir(rotina);
+    tela._reorderRounds(0, 3);
+    tela._cadastrar(tela._exercicios[2]);
+    salvarForm(navigator, (form) => form.alterar('nome', 'A2'));
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['B', 'C', 'A2']));
+    expect(await armazenado(rotina)).toEqual([
+      ['B', 1],
+      ['C', 2],
+      ['A2', 3],
+    ]);
+  });
+
+  test('a failed renumbering keeps the order shown; the next load shows what is stored', async () => {
+    const rotina = await rotinaCom([
+      ['A', 10],
+      ['B', 20],
+    ]);
+    const { tela } = await abrir(rotina);
+    await falhar('UPDATE');
+    tela._reorderRounds(1, 0);
+    expect(nomes(tela)).toEqual(['B', 'A']);
+    await tela._getLista();
+    expect(nomes(tela)).toEqual(['A', 'B']);
+  });
+});
+
+describe('routine detail screen: adding and editing intervals', () => {
+  test('"Novo" opens the exercise form; its record is stored at the end and the list reloads', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    const { tela, navigator } = await abrir(rotina);
+    tela._cadastrar();
+    expect(dialogo<ExercicioFormProps>(navigator)).toMatchObject({ pausa: false, exercicio: undefined });
+    salvarForm(navigator, (form) => {
+      form.alterar('nome', 'Remada');
+      form.alterar('descricao', 'Costas');
+      form.alterar('tempo', '0:0040');
+    });
+    // The form is closed before the save starts.
+    expect(navigator.getEntries()).toEqual([]);
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['A', 'Remada']));
+    expect(tela._exercicios[1]).toMatchObject({ rotina_id: rotina.id, ordem: 2, tempo: 40 });
+    expect(tela._duracao).toBe('0:50');
+  });
+
+  test('"Adicionar Pausa" stores a 30-second "Pausa" at the end', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    const { tela, navigator } = await abrir(rotina);
+    tela._cadastrarPausa();
+    expect(dialogo<ExercicioFormProps>(navigator).pausa).toBe(true);
+    salvarForm(navigator, (form) => form.alterar('tempo', '0:0030'));
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['A', 'Pausa']));
+    expect(tela._exercicios[1]).toMatchObject({ descricao: 'Pausa', tempo: 30, ordem: 2 });
+  });
+
+  test('"Editar" on a pause opens the exercise form for that pause, which keeps its place', async () => {
+    const rotina = await rotinaCom([
+      ['Pausa', 30],
+      ['B', 20],
+    ]);
+    const { tela, navigator } = await abrir(rotina);
+    tela._cadastrar(tela._exercicios[0]);
+    expect(dialogo<ExercicioFormProps>(navigator)).toMatchObject({
+      pausa: false,
+      exercicio: { nome: 'Pausa' },
+    });
+    salvarForm(navigator, (form) => form.alterar('tempo', '0:455'));
+    await vi.waitFor(() => expect(tela._duracao).toBe('5:15'));
+    expect(await armazenado(rotina)).toEqual([
+      ['Pausa', 1],
+      ['B', 2],
+    ]);
+  });
+
+  test('a failed save leaves the form closed and the list as it was', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    const { tela, navigator } = await abrir(rotina);
+    await falhar('INSERT');
+    const antes = tela._exercicios;
+    const salvar = vi.spyOn(tela, '_addExercicio');
+    tela._cadastrarPausa();
+    salvarForm(navigator, () => {});
+    expect(navigator.getEntries()).toEqual([]);
+    await expect(salvar.mock.results[0].value).rejects.toThrow();
+    expect(tela._exercicios).toBe(antes);
+  });
+});
+
+describe('routine detail screen: removing an interval', () => {
+  const tres: Intervalo[] = [
+    ['A', 10],
+    ['B', 20],
+    ['C', 30],
+  ];
+
+  test('asks with the interval named, and "Cancelar" leaves everything as it was', async () => {
+    const rotina = await rotinaCom(tres);
+    const { tela, navigator } = await abrir(rotina);
+    tela._remove(tela._exercicios[1]);
+    expect(dialogo<{ mensagem: string }>(navigator).mensagem).toBe('Remover o Exercício "B"?');
+    navigator.pop();
+    expect(nomes(tela)).toEqual(['A', 'B', 'C']);
+    expect(await armazenado(rotina)).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 3],
+    ]);
+  });
+
+  test('a confirmed removal closes the dialog at once, renumbers the rest 1 to n and reloads', async () => {
+    const rotina = await rotinaCom(tres);
+    const { tela, navigator } = await abrir(rotina);
+    tela._remove(tela._exercicios[0]);
+    dialogo<{ acao: () => void }>(navigator).acao();
+    expect(navigator.getEntries()).toEqual([]);
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['B', 'C']));
+    expect(tela._exercicios.map((e) => e.ordem)).toEqual([1, 2]);
+    expect(tela._duracao).toBe('0:50');
+    // The next new interval goes after the closed-up positions.
+    tela._cadastrarPausa();
+    salvarForm(navigator, () => {});
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['B', 'C', 'Pausa']));
+    expect(await armazenado(rotina)).toEqual([
+      ['B', 1],
+      ['C', 2],
+      ['Pausa', 3],
+    ]);
+  });
+
+  test('a failed deletion keeps the interval, shown and stored where it was', async () => {
+    const rotina = await rotinaCom(tres);
+    const { tela, navigator } = await abrir(rotina);
+    await falhar('DELETE');
+    const reload = vi.spyOn(tela, '_getLista');
+    tela._remove(tela._exercicios[0]);
+    dialogo<{ acao: () => void }>(navigator).acao();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    await reload.mock.results[0].value.catch(() => {});
+    expect(nomes(tela)).toEqual(['A', 'B', 'C']);
+    expect(await armazenado(rotina)).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 3],
+    ]);
+  });
+});
+
+describe('routine detail screen: editing the routine', () => {
+  test('the form opens on the routine as last saved, and the new name shows after each save', async () => {
+    const rotina = await rotinaCom([]);
+    const { tela, navigator } = await abrir(rotina);
+    type RotinaFormProps = { rotina?: Rotina; aoSalvar: (r: Rotina) => Promise<void> };
+    for (const [anterior, nome] of [
+      ['Treino', 'Treino A'],
+      ['Treino A', 'Treino B'],
+    ]) {
+      tela._editar();
+      const form = dialogo<RotinaFormProps>(navigator);
+      expect(form.rotina?.nome).toBe(anterior);
+      await form.aoSalvar(new Rotina({ id: rotina.id, nome, descricao: `${nome}!`, status: 'ATIVO' }));
+      expect(navigator.getEntries()).toEqual([]);
+      expect(tela._rotina).toMatchObject({ id: rotina.id, nome, descricao: `${nome}!` });
+    }
+  });
+});
