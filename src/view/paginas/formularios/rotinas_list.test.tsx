@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { Rotina } from '../../../core/modelos/rotina';
+import { temaVermelho } from '../../widgets/temas';
+import { LONG_PRESS_MS } from '../../widgets/use_long_press';
+import { RotinaList } from './rotinas_list';
+
+const lista = [
+  new Rotina({ id: 1, nome: 'Pernas', descricao: 'Agachamento', status: 'ATIVO' }),
+  new Rotina({ id: 3, nome: 'Braços', descricao: '', status: 'ATIVO' }),
+];
+
+function showList(rotinas: readonly Rotina[]) {
+  const aoRemover = vi.fn();
+  const aoSelecionar = vi.fn();
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <RotinaList lista={rotinas} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
+    </ThemeProvider>,
+  );
+  return { aoRemover, aoSelecionar };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('RotinaList', () => {
+  test('an empty list says "Nenhuma registro" and has no rows', () => {
+    showList([]);
+    expect(screen.getByText('Nenhuma registro')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('one row per routine, in order, led by its stored id', () => {
+    showList(lista);
+    expect(screen.getAllByRole('button').map((row) => row.textContent)).toEqual([
+      '1PernasAgachamento',
+      '3Braços',
+    ]);
+    expect(screen.queryByText('Nenhuma registro')).toBeNull();
+  });
+
+  test("a tap selects the row's own routine, a long press asks to remove it", () => {
+    vi.useFakeTimers();
+    const { aoRemover, aoSelecionar } = showList(lista);
+    const [, second] = screen.getAllByRole('button');
+    fireEvent.click(second);
+    fireEvent.pointerDown(second, { button: 0 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerUp(second);
+    fireEvent.click(second);
+    expect(aoSelecionar.mock.calls).toEqual([[lista[1]]]);
+    expect(aoRemover.mock.calls).toEqual([[lista[1]]]);
+  });
+});
