@@ -2,9 +2,10 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Navigator } from '../../platform/navigator/navigator';
 import { ScreenStack } from '../../platform/navigator/screen_stack';
+import { installTestDatabase } from '../../test/database';
 import { temaVermelho } from '../widgets/temas';
 import { HomeMain } from './home_main';
 
@@ -18,6 +19,10 @@ function showHome() {
   return navigator;
 }
 
+// The routines list that home opens reads its routines at once.
+beforeEach(() => {
+  installTestDatabase();
+});
 afterEach(cleanup);
 
 describe('HomeMain', () => {
