@@ -1,0 +1,279 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Exercicio } from '../../core/modelos/exercicio';
+import { Rotina } from '../../core/modelos/rotina';
+import { ExercicioService } from '../../core/service/exercicio_service';
+import { RotinaService } from '../../core/service/rotina_service';
+import { Navigator } from '../../platform/navigator/navigator';
+import { ScreenStack } from '../../platform/navigator/screen_stack';
+import { installTestDatabase } from '../../test/database';
+import { temaVermelho } from '../widgets/temas';
+import { ExecutorRotina } from './executor_rotina';
+
+// happy-dom has no Web Audio. The cue player only needs a context to exist: its plays fail (no tone
+// file can be fetched here), which the runner shrugs off, as it must.
+class SemSom {
+  readonly state = 'running';
+  readonly destination = {};
+  resume = () => Promise.resolve();
+  createBufferSource = () => ({ connect() {}, start() {}, stop() {}, disconnect() {} });
+}
+
+beforeEach(() => {
+  installTestDatabase();
+  vi.stubGlobal('AudioContext', SemSom);
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+interface Intervalo {
+  nome: string;
+  tempo: number;
+  ordem: number;
+  descricao?: string;
+}
+
+/** Stores a routine with its intervals through the app's stores; returns it as stored. */
+async function guardar(nome: string, intervalos: Intervalo[]): Promise<Rotina> {
+  const rotinas = new RotinaService();
+  await rotinas.salvar(new Rotina({ nome, descricao: '', status: 'ATIVO' }));
+  const rotina = (await rotinas.getLista()).find((r) => r.nome === nome) as Rotina;
+  for (const i of intervalos) {
+    await new ExercicioService().salvar(
+      new Exercicio({
+        rotina_id: rotina.id,
+        nome: i.nome,
+        descricao: i.descricao ?? `sobre ${i.nome}`,
+        tempo: i.tempo,
+        delay_termino: 1,
+        delay_inicio: 0,
+        som_inicio: 'audio/toque02.mp3',
+        som_pre_termino: 'audio/toque03.mp3',
+        som_termino: 'audio/toque04.mp3',
+        ordem: i.ordem,
+      }),
+    );
+  }
+  return rotina;
+}
+
+/** Opens the run screen for `rotina` on a fresh screen stack, as the routines list does. */
+function abrir(rotina: Rotina) {
+  const navigator = new Navigator();
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <ScreenStack navigator={navigator} home={<p>lista</p>} />
+    </ThemeProvider>,
+  );
+  let fechada = false;
+  act(() => {
+    void navigator.push(<ExecutorRotina rotina={rotina} />).then(() => {
+      fechada = true;
+    });
+  });
+  return { navigator, fechada: () => fechada };
+}
+
+const relogio = () => screen.getByRole('timer').textContent;
+const banda = () => screen.getByRole('timer').closest('section') as HTMLElement;
+const linhas = () => within(screen.getByRole('main')).getAllByRole('button');
+const textoDasLinhas = () => linhas().map((l) => l.textContent);
+const selecionadas = () =>
+  linhas()
+    .filter((l) => l.getAttribute('aria-current') === 'true')
+    .map((l) => l.textContent);
+const controles = () =>
+  within(screen.getByRole('navigation'))
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
+const tocar = (nome: string) => act(() => fireEvent.click(screen.getByRole('button', { name: nome })));
+
+const circuito = [
+  { nome: 'Polichinelo', tempo: 30, ordem: 1 },
+  { nome: 'Pausa', tempo: 10, ordem: 2, descricao: '' },
+  { nome: 'Prancha', tempo: 90, ordem: 3 },
+];
+
+describe('ExecutorRotina', () => {
+  test('a routine without intervals shows the fallback texts, 0:00, the empty row and an empty bar', async () => {
+    const rotina = await guardar('Vazia', []);
+    abrir(rotina);
+    await screen.findByText('Nenhum exercicio cadastrado');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('heading', { name: 'Vazia' })).toBeTruthy();
+    expect(within(banda()).getByText('Nome do exercicio')).toBeTruthy();
+    expect(within(banda()).getByText('Descricao do exercicio')).toBeTruthy();
+    expect(relogio()).toBe('0:00');
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(controles()).toEqual([]);
+  });
+
+  test('a loaded routine shows its first interval, every row, and the four controls', async () => {
+    abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    expect(within(banda()).getByText('Polichinelo')).toBeTruthy();
+    expect(within(banda()).getByText('sobre Polichinelo')).toBeTruthy();
+    expect(textoDasLinhas()).toEqual(['1Polichinelo0:30', '2Pausa0:10', '3Prancha1:30']);
+    expect(selecionadas()).toEqual(['1Polichinelo0:30']);
+    expect(controles()).toEqual(['Voltar', 'Iniciar', 'Parar', 'Avançar']);
+  });
+
+  test('the bar steps forward and back, a row tap picks its interval, stop goes back to the first', async () => {
+    abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    tocar('Avançar');
+    expect([within(banda()).getByRole('heading').textContent, relogio()]).toEqual(['Pausa', '0:10']);
+    expect(selecionadas()).toEqual(['2Pausa0:10']);
+    tocar('Voltar');
+    expect(relogio()).toBe('0:30');
+
+    act(() => fireEvent.click(linhas()[2]));
+    expect([within(banda()).getByRole('heading').textContent, relogio()]).toEqual(['Prancha', '1:30']);
+    expect(selecionadas()).toEqual(['3Prancha1:30']);
+    tocar('Parar');
+    expect([within(banda()).getByRole('heading').textContent, relogio()]).toEqual(['Polichinelo', '0:30']);
+  });
+
+  test.each([
+    ['positions with a gap highlight only the row whose ordem is the index + 1', [1, 3, 4], 1, []],
+    ['positions from 2 highlight no row at the first interval', [2, 3, 4], 0, []],
+    ['positions from 2, one step on, highlight the first row', [2, 3, 4], 1, ['1A0:05']],
+    ['positions 1..n highlight the current row', [1, 2, 3], 2, ['3C0:05']],
+  ])('%s', async (_, ordens, passos, esperadas) => {
+    const [a, b, c] = ordens;
+    abrir(
+      await guardar('Ordem', [
+        { nome: 'A', tempo: 5, ordem: a },
+        { nome: 'B', tempo: 5, ordem: b },
+        { nome: 'C', tempo: 5, ordem: c },
+      ]),
+    );
+    await waitFor(() => expect(linhas()).toHaveLength(3));
+    for (let i = 0; i < passos; i++) tocar('Avançar');
+    expect(selecionadas()).toEqual(esperadas);
+  });
+
+  test('play opens the countdown; once it is closed the clock counts and play turns into pause', async () => {
+    const { navigator } = abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    tocar('Iniciar');
+    expect(within(screen.getByRole('dialog')).getByText('3')).toBeTruthy();
+
+    // The back action closes the countdown early: the run starts at once.
+    await act(async () => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(controles()).toEqual(['Voltar', 'Pausar', 'Parar', 'Avançar']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(relogio()).toBe('0:29');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(relogio()).toBe('0:27');
+
+    tocar('Pausar');
+    expect(controles()).toEqual(['Voltar', 'Iniciar', 'Parar', 'Avançar']);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(relogio()).toBe('0:27');
+  });
+
+  test('closing the screen mid-run stops the count: no tick follows', async () => {
+    const { navigator, fechada } = abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    act(() => vi.advanceTimersByTime(1000));
+    await act(async () => navigator.pop());
+    expect(fechada()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('after the detail screen closes, the list is reloaded as stored and the title stays', async () => {
+    const rotina = await guardar('Circuito', circuito.slice(0, 1));
+    const { navigator } = abrir(rotina);
+    await waitFor(() => expect(linhas()).toHaveLength(1));
+    tocar('Editar');
+    await waitFor(() => expect(navigator.getEntries()).toHaveLength(2));
+
+    await new RotinaService().salvar(new Rotina({ ...rotina, nome: 'Renomeada' }));
+    await new ExercicioService().salvar(
+      new Exercicio({
+        ...circuito[2],
+        rotina_id: rotina.id,
+        descricao: '',
+        delay_termino: 0,
+        delay_inicio: 0,
+        som_inicio: '',
+        som_pre_termino: '',
+        som_termino: '',
+      }),
+    );
+    act(() => navigator.pop());
+
+    await waitFor(() => expect(textoDasLinhas()).toEqual(['1Polichinelo0:30', '2Prancha1:30']));
+    expect(screen.getByRole('heading', { name: 'Circuito' })).toBeTruthy();
+  });
+});
+
+describe('the screen wake lock', () => {
+  /** `navigator.wakeLock` at the platform boundary: grants at once and logs what happens. */
+  function instalarWakeLock() {
+    const log: string[] = [];
+    const wakeLock = {
+      request: async () => {
+        log.push('request');
+        const sentinel = Object.assign(new EventTarget(), {
+          released: false,
+          release: async () => {
+            log.push('release');
+            sentinel.released = true;
+          },
+        });
+        return sentinel;
+      },
+    };
+    Object.defineProperty(window.navigator, 'wakeLock', { value: wakeLock, configurable: true });
+    return log;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window.navigator, 'wakeLock');
+  });
+
+  test.each([
+    ['paused', () => tocar('Pausar')],
+    ['stopped', () => tocar('Parar')],
+    ['closed', (navigator: Navigator) => act(() => navigator.pop())],
+  ])('is held from the start of a run until it is %s', async (_, terminar) => {
+    const log = instalarWakeLock();
+    const { navigator } = abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    expect(log).toEqual([]);
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    await waitFor(() => expect(log).toEqual(['request']));
+    terminar(navigator);
+    await waitFor(() => expect(log).toEqual(['request', 'release']));
+  });
+
+  test('is let go when the last interval runs out', async () => {
+    const log = instalarWakeLock();
+    const { navigator } = abrir(await guardar('Curta', [{ nome: 'Única', tempo: 1, ordem: 1 }]));
+    await waitFor(() => expect(relogio()).toBe('0:01'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(log).toEqual(['request']);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(relogio()).toBe('0:00');
+    expect(controles()).toContain('Iniciar');
+    expect(log).toEqual(['request', 'release']);
+  });
+});
