@@ -58,3 +58,22 @@ test('after one visit the app starts and moves around with the network off', asy
   await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^react\s*\d/ })).toBeVisible();
 });
+
+test('offline, a routine can be stored and listed: the database worker and SQLite come from the cache', async ({
+  page,
+  context,
+}) => {
+  await firstVisit(page);
+  await context.setOffline(true);
+  await page.reload();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
+  await expect(page.getByText('Nenhuma registro')).toBeVisible();
+  await page.getByRole('button', { name: 'Nova Rotina' }).tap();
+  await page.getByLabel('Nome').fill('Treino sem rede');
+  await page.getByRole('button', { name: 'Salvar' }).tap();
+  await expect(page.getByText('Treino sem rede')).toBeVisible();
+  expect(errors).toEqual([]);
+});
