@@ -18,10 +18,10 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Exercicio } from '../../../core/modelos/exercicio';
 import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
@@ -56,10 +56,15 @@ export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: Exerc
   const [arrastando, setArrastando] = useState(false);
   const ids = lista.map((exercicio) => String(exercicio.id));
 
-  const _menuSelect = (opcao: MenuItemOption, exercicio: Exercicio) => {
-    if (opcao === MenuItemOption.editar) aoEditar(exercicio);
-    else if (opcao === MenuItemOption.excluir) aoRemover(exercicio);
-  };
+  // The rows keep one handler for the list's life, which reads the owner's latest operations.
+  const acoes = useRef({ aoEditar, aoRemover });
+  useLayoutEffect(() => {
+    acoes.current = { aoEditar, aoRemover };
+  });
+  const _menuSelect = useCallback((opcao: MenuItemOption, exercicio: Exercicio) => {
+    if (opcao === MenuItemOption.editar) acoes.current.aoEditar(exercicio);
+    else if (opcao === MenuItemOption.excluir) acoes.current.aoRemover(exercicio);
+  }, []);
 
   const soltar = ({ active, over }: DragEndEvent) => {
     setArrastando(false);
@@ -117,6 +122,11 @@ export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: Exerc
   );
 }
 
+/**
+ * The row that dnd-kit moves. Every row re-renders whenever a drag starts, moves or ends, so it
+ * stays a bare list element with static styles, around content that only redraws when its own
+ * interval or place changes.
+ */
 function LinhaExercicio({
   id,
   posicao,
@@ -130,42 +140,73 @@ function LinhaExercicio({
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id });
+  const ref = useCallback(
+    (node: HTMLLIElement | null) => {
+      setNodeRef(node);
+      setActivatorNodeRef(node);
+    },
+    [setNodeRef, setActivatorNodeRef],
+  );
   return (
-    <ListItem
-      ref={(node) => {
-        setNodeRef(node);
-        setActivatorNodeRef(node);
-      }}
+    <Linha
+      ref={ref}
       {...attributes}
       {...listeners}
       aria-label={`${posicao}. ${exercicio.nome}`}
+      data-arrastando={isDragging || undefined}
       style={{ transform: CSS.Translate.toString(transform), transition }}
-      secondaryAction={<PopupMenu aoSelecionar={aoSelecionar} item={exercicio} itens={itensMenuExercicio} />}
-      sx={{
-        bgcolor: 'onTertiary',
-        minHeight: 72,
-        borderRadius: 3,
-        position: 'relative',
-        zIndex: isDragging ? 1 : 0,
-        boxShadow: isDragging ? 8 : 0,
-        // A long press must lift the row, not select its text or open the phone's callout.
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        '& .MuiListItemSecondaryAction-root': { color: 'common.white' },
-      }}
     >
-      <Box sx={{ minWidth: 36 }}>
-        <Typography variant="labelMedium">{posicao}</Typography>
-      </Box>
+      <ConteudoLinha posicao={posicao} exercicio={exercicio} aoSelecionar={aoSelecionar} />
+    </Linha>
+  );
+}
+
+const Linha = styled('li')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1),
+  minHeight: 72,
+  padding: theme.spacing(1, 1, 1, 2),
+  borderRadius: Number(theme.shape.borderRadius) * 3,
+  backgroundColor: theme.palette.onTertiary,
+  position: 'relative',
+  outline: 'none',
+  '&:focus-visible': {
+    boxShadow: `0 0 0 3px ${theme.palette.primary.contrastText}, 0 0 0 5px ${theme.palette.primary.main}`,
+  },
+  '&[data-arrastando]': { zIndex: 1, boxShadow: theme.shadows[8] },
+  // A long press must lift the row, not select its text or open the phone's callout.
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+}));
+
+const ConteudoLinha = memo(function ConteudoLinha({
+  posicao,
+  exercicio,
+  aoSelecionar,
+}: {
+  posicao: number;
+  exercicio: Exercicio;
+  aoSelecionar: (opcao: MenuItemOption, exercicio: Exercicio) => void;
+}) {
+  return (
+    <>
+      <Typography variant="labelMedium" sx={{ minWidth: 28 }}>
+        {posicao}
+      </Typography>
       <ListItemText
         primary={exercicio.nome}
         secondary={`${TempoUtil.format(exercicio.tempo)} ${exercicio.descricao}`}
+        sx={{ minWidth: 0, my: 0 }}
         slotProps={{
           primary: { variant: 'titleLarge', noWrap: true },
           secondary: { variant: 'labelMedium', noWrap: true },
         }}
       />
-    </ListItem>
+      <Box sx={{ color: 'common.white', flexShrink: 0 }}>
+        <PopupMenu aoSelecionar={aoSelecionar} item={exercicio} itens={itensMenuExercicio} />
+      </Box>
+    </>
   );
-}
+});

@@ -1,0 +1,137 @@
+// The routine detail screen with 200 intervals stored on OPFS: how long until the list is drawn,
+// and how long a drag takes until all 200 positions are stored.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createElement as h } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Exercicio } from '../../src/core/modelos/exercicio';
+import { Rotina } from '../../src/core/modelos/rotina';
+import { ExercicioService } from '../../src/core/service/exercicio_service';
+import { RotinaService } from '../../src/core/service/rotina_service';
+import { Navigator } from '../../src/platform/navigator/navigator';
+import { ScreenStack } from '../../src/platform/navigator/screen_stack';
+import { RotinaMain } from '../../src/view/paginas/rotina_main';
+import { temaVermelho } from '../../src/view/widgets/temas';
+import { type BenchRow, median, report } from '../bench_page';
+
+const INTERVALOS = 200;
+const RODADAS = 7;
+
+async function semear(): Promise<Rotina> {
+  const rotinas = new RotinaService();
+  const nome = `Bench ${crypto.randomUUID()}`;
+  await rotinas.salvar(new Rotina({ nome, descricao: 'duzentos intervalos', status: 'ATIVO' }));
+  const rotina = (await rotinas.getLista()).find((r) => r.nome === nome);
+  if (!rotina) throw new Error('the seeded routine was not stored');
+  const store = new ExercicioService();
+  // The connection runs statements in the order issued, so the inserts need not wait for each other.
+  await Promise.all(
+    Array.from({ length: INTERVALOS }, (_, i) =>
+      store.salvar(
+        new Exercicio({
+          rotina_id: rotina.id,
+          nome: `Exercicio ${i + 1}`,
+          descricao: 'Descricao',
+          tempo: 30 + (i % 60),
+          delay_termino: 3,
+          delay_inicio: 0,
+          som_inicio: 'audio/toque02.mp3',
+          som_pre_termino: '',
+          som_termino: 'audio/toque07.mp3',
+          ordem: i + 1,
+        }),
+      ),
+    ),
+  );
+  return rotina;
+}
+
+const linhas = () => document.querySelectorAll<HTMLElement>('[aria-roledescription="sortable"]');
+/** A row's interval name, from its label "n. name". */
+const nomeDa = (linha: HTMLElement | undefined) => linha?.getAttribute('aria-label')?.replace(/^\d+\. /, '');
+
+function quando(condicao: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const olhar = () => (condicao() ? resolve() : requestAnimationFrame(olhar));
+    olhar();
+  });
+}
+
+/** Shows the screen on a fresh stack; resolves with the time until all its rows are in the page. */
+async function abrir(rotina: Rotina): Promise<{ ms: number; root: Root }> {
+  const container = document.getElementById('root') as HTMLElement;
+  const root = createRoot(container);
+  const navigator = new Navigator();
+  const inicio = performance.now();
+  root.render(
+    h(ThemeProvider, { theme: temaVermelho }, [
+      h(CssBaseline, { key: 'base' }),
+      h(ScreenStack, { key: 'stack', navigator, home: h(RotinaMain, { rotina }) }),
+    ]),
+  );
+  await quando(() => linhas().length === INTERVALOS);
+  return { ms: performance.now() - inicio, root };
+}
+
+const tecla = (code: string, key: string) =>
+  document.activeElement?.dispatchEvent(
+    new KeyboardEvent('keydown', { code, key, bubbles: true, cancelable: true }),
+  );
+const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lifts the first row with the keyboard, moves it one place down and drops it. Resolves with the
+ * time from the drop until the screen shows the new order, and until the stores have run the 200
+ * position updates (a read issued right after the drop runs after them on the ordered connection).
+ */
+async function arrastar(rotina: Rotina): Promise<{ tela: number; armazenado: number }> {
+  const primeira = nomeDa(linhas()[0]);
+  linhas()[0].focus();
+  tecla('Space', ' ');
+  await pausa(50);
+  tecla('ArrowDown', 'ArrowDown');
+  await pausa(300);
+  const inicio = performance.now();
+  tecla('Space', ' ');
+  const lido = new ExercicioService().getLista(rotina.id);
+  await quando(() => nomeDa(linhas()[1]) === primeira);
+  const tela = performance.now() - inicio;
+  const lista = await lido;
+  const armazenado = performance.now() - inicio;
+  if (lista[1].nome !== primeira) throw new Error('the drag was not stored');
+  return { tela, armazenado };
+}
+
+async function medir(): Promise<BenchRow[]> {
+  const rotina = await semear();
+  const frio = await abrir(rotina);
+  frio.root.unmount();
+  const aberturas: number[] = [];
+  const telas: number[] = [];
+  const armazenados: number[] = [];
+  for (let i = 0; i < RODADAS; i++) {
+    const { ms, root } = await abrir(rotina);
+    aberturas.push(ms);
+    const arraste = await arrastar(rotina);
+    telas.push(arraste.tela);
+    armazenados.push(arraste.armazenado);
+    root.unmount();
+  }
+  return [
+    { metric: `first render of ${INTERVALOS} rows, first time on the page`, value: frio.ms, unit: 'ms' },
+    {
+      metric: `first render of ${INTERVALOS} rows (median of ${RODADAS})`,
+      value: median(aberturas),
+      unit: 'ms',
+    },
+    { metric: 'drop to new order on screen (median)', value: median(telas), unit: 'ms' },
+    { metric: `drop to all ${INTERVALOS} positions stored (median)`, value: median(armazenados), unit: 'ms' },
+    {
+      metric: `drop to all ${INTERVALOS} positions stored (worst)`,
+      value: Math.max(...armazenados),
+      unit: 'ms',
+    },
+  ];
+}
+
+report(medir());

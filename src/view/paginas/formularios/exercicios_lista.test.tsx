@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, test } from 'vitest';
+import { Exercicio } from '../../../core/modelos/exercicio';
+import { temaVermelho } from '../../widgets/temas';
+import { ExercicioList } from './exercicios_lista';
+
+afterEach(cleanup);
+
+function intervalo(id: number, nome: string, tempo: number, descricao: string, ordem: number): Exercicio {
+  return new Exercicio({
+    id,
+    rotina_id: 1,
+    nome,
+    descricao,
+    tempo,
+    delay_termino: 0,
+    delay_inicio: 0,
+    som_inicio: '',
+    som_pre_termino: '',
+    som_termino: '',
+    ordem,
+  });
+}
+
+// Ids and stored positions out of step with the order shown, as after drags and removals.
+const lista = [
+  intervalo(12, 'Supino', 90, 'Peito', 4),
+  intervalo(3, 'Pausa', 30, 'Pausa', 4),
+  intervalo(7, 'Prancha', 45, '', 9),
+];
+
+function mostrar(itens: readonly Exercicio[]) {
+  const chamadas: Array<[string, Exercicio]> = [];
+  render(
+    <ThemeProvider theme={temaVermelho}>
+      <ExercicioList
+        lista={itens}
+        aoEditar={(e) => chamadas.push(['editar', e])}
+        aoRemover={(e) => chamadas.push(['remover', e])}
+        aoReordenar={(de, para) => chamadas.push([`mover ${de} ${para}`, itens[de]])}
+      />
+    </ThemeProvider>,
+  );
+  return { chamadas, user: userEvent.setup() };
+}
+
+const linhas = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-roledescription'));
+
+describe('interval list', () => {
+  test('an empty list says so', () => {
+    mostrar([]);
+    expect(screen.getByText('Nenhuma round registrado')).toBeTruthy();
+  });
+
+  test('rows are numbered 1 to n as shown, whatever their ids and stored positions', () => {
+    mostrar(lista);
+    const textos = linhas().map((linha) => [...linha.querySelectorAll('span, p')].map((n) => n.textContent));
+    expect(textos.map((t) => t.slice(0, 3))).toEqual([
+      ['1', 'Supino', '1:30 Peito'],
+      ['2', 'Pausa', '0:30 Pausa'],
+      ['3', 'Prancha', '0:45 '],
+    ]);
+  });
+
+  test.each([
+    ['Editar', 'editar'],
+    ['Remover', 'remover'],
+  ])('"%s" in a row menu reports that row\'s own interval', async (entrada, chamada) => {
+    const { chamadas, user } = mostrar(lista);
+    await user.click(within(linhas()[1]).getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: entrada }));
+    expect(chamadas).toEqual([[chamada, lista[1]]]);
+  });
+});
