@@ -56,6 +56,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // Take over the page on the very first visit, so that it works offline from then on.
         clientsClaim: true,
+        // Only Vite's hashed chunks may skip revision checks: the tones also live under assets/
+        // but keep their names, so a changed tone must still replace the cached copy.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
       },
     }),
   ],
