@@ -48,7 +48,7 @@ describe('MensagemUtil.confirmar', () => {
 
   test.each([
     {
-      way: '"Cancelar"',
+      way: 'Cancelar',
       close: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByText('Cancelar')),
     },
     { way: 'a tap outside', close: tapOutside },

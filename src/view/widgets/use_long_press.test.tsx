@@ -99,6 +99,17 @@ describe('useLongPress', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  test('the finger lifted after a long press makes no click where it lands; after a tap it does', () => {
+    const { row } = showRow();
+    down(row);
+    wait(LONG_PRESS_MS);
+    fireEvent.pointerUp(row);
+    expect(fireEvent.touchEnd(row)).toBe(false); // default prevented: no click on the new dialog's backdrop
+    down(row);
+    fireEvent.pointerUp(row);
+    expect(fireEvent.touchEnd(row)).toBe(true);
+  });
+
   test('the next press after a long press starts afresh', () => {
     const { row, onTap, onLongPress } = showRow();
     down(row);

@@ -1,4 +1,4 @@
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type TouchEvent, useEffect, useRef } from 'react';
 
 /** How long a press must be held to count as a long press, as on Android. */
 export const LONG_PRESS_MS = 500;
@@ -11,6 +11,7 @@ export interface LongPressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
+  onTouchEnd(event: TouchEvent): void;
   onClick(event: MouseEvent): void;
   onContextMenu(event: MouseEvent): void;
 }
@@ -68,6 +69,11 @@ export function useLongPress({
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: stopTimer,
+    onTouchEnd(event) {
+      // The browser turns a lifted finger into a click where it was lifted, which after a long
+      // press is the backdrop of the dialog just opened: that click would close it at once.
+      if (press.current.fired) event.preventDefault();
+    },
     onClick(event) {
       // The release of a press that fired still clicks; that click is not a tap.
       if (press.current.fired) {

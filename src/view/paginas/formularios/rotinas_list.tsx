@@ -1,7 +1,7 @@
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { useLongPress } from '../../widgets/use_long_press';
@@ -25,9 +25,10 @@ function RotinaRow({
           px: 2,
           py: 1,
           minHeight: 72,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: 'onTertiary',
-          '&:hover, &.Mui-focusVisible': { bgcolor: 'onTertiary', filter: 'brightness(0.92)' },
+          '&:hover, &.Mui-focusVisible': { bgcolor: 'onTertiary' },
+          '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'secondary.main', outlineOffset: 2 },
           // A held finger must not select the row's text or raise the browser's callout.
           userSelect: 'none',
           WebkitUserSelect: 'none',
@@ -37,19 +38,14 @@ function RotinaRow({
         <Typography variant="labelMedium" sx={{ minWidth: 32, textAlign: 'center' }}>
           {rotina.id}
         </Typography>
-        <ListItemText
-          primary={rotina.nome}
-          secondary={rotina.descricao}
-          sx={{ my: 0, minWidth: 0, overflowWrap: 'anywhere' }}
-          slotProps={{
-            primary: { variant: 'titleLarge', component: 'span', sx: { display: 'block' } },
-            secondary: {
-              variant: 'labelMedium',
-              component: 'span',
-              sx: { display: 'block', color: 'inherit' },
-            },
-          }}
-        />
+        <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+          <Typography variant="titleLarge" sx={{ display: 'block' }}>
+            {rotina.nome}
+          </Typography>
+          <Typography variant="labelMedium" sx={{ display: 'block' }}>
+            {rotina.descricao}
+          </Typography>
+        </Box>
       </ListItemButton>
     </ListItem>
   );
