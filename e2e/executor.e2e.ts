@@ -302,6 +302,32 @@ test('a tap outside the countdown starts the run at once', async ({ page }) => {
   await expect(relogio(page)).toHaveText('0:09', { timeout: 2_000 });
 });
 
+/**
+ * How the run screen sits on the phone: no sideways scrolling, the clock's distance from the
+ * nearer screen edge, the current name's line count, every row's text within its row, the clock's
+ * font size.
+ */
+function medir(page: Page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const largura = document.documentElement.clientWidth;
+    const nome = document.querySelector('section h1') as HTMLElement;
+    const relogio = document.querySelector('[role=timer]') as HTMLElement;
+    const r = relogio.getBoundingClientRect();
+    return {
+      semRolagemLateral: document.documentElement.scrollWidth <= largura,
+      margemDoRelogio: Math.round(Math.min(r.left, largura - r.right)),
+      linhasDoNome: Math.round(
+        nome.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(nome).lineHeight),
+      ),
+      linhas: [...document.querySelectorAll('main [role=button]')].every(
+        (l) => l.scrollWidth <= l.clientWidth + 1,
+      ),
+      tamanhoDoRelogio: Math.round(Number.parseFloat(getComputedStyle(relogio).fontSize)),
+    };
+  });
+}
+
 const longo = 'Agachamento búlgaro com halteres e salto pliométrico alternado';
 
 for (const viewport of [
@@ -327,24 +353,15 @@ for (const viewport of [
       ]);
       await abrirExecutor(page, 'Treino de pernas');
       await expect(relogio(page)).toHaveText('60:00');
-      await page.evaluate(() => document.fonts.ready);
 
-      const dentro = await page.evaluate(() => {
-        const largura = document.documentElement.clientWidth;
-        const caixa = (el: Element | null) => el?.getBoundingClientRect();
-        const nome = document.querySelector('section h1');
-        const clock = caixa(document.querySelector('[role=timer]'));
-        const linhaDeNome = nome ? Number.parseFloat(getComputedStyle(nome).lineHeight) : 0;
-        return {
-          semRolagemLateral: document.documentElement.scrollWidth <= largura,
-          relogio: clock && clock.left >= 0 && clock.right <= largura,
-          linhasDoNome: Math.round((caixa(nome)?.height ?? 0) / linhaDeNome),
-          linhas: [...document.querySelectorAll('main [role=button]')].every(
-            (l) => l.scrollWidth <= l.clientWidth + 1,
-          ),
-        };
+      const dentro = await medir(page);
+      expect(dentro).toMatchObject({
+        semRolagemLateral: true,
+        linhasDoNome: 2,
+        linhas: true,
       });
-      expect(dentro).toEqual({ semRolagemLateral: true, relogio: true, linhasDoNome: 2, linhas: true });
+      expect(dentro.tamanhoDoRelogio).toBe(100);
+      expect(dentro.margemDoRelogio).toBeGreaterThanOrEqual(16);
       await page.screenshot({ path: `docs/screenshots/run-${viewport.width}-idle.png` });
 
       await controle(page, 'Iniciar').tap();
@@ -359,3 +376,22 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('on a 300 px screen', () => {
+  test.use({ viewport: { width: 300, height: 600 } });
+
+  test('a clock too wide for the screen comes down in size to fit', async ({ page }) => {
+    await semear(page, 'Maratona', [{ nome: 'Corrida longa', tempo: 6000, delay_termino: 0 }]);
+    await abrirExecutor(page, 'Maratona');
+    await expect(relogio(page)).toHaveText('100:00');
+    const dentro = await medir(page);
+    expect(dentro).toMatchObject({
+      semRolagemLateral: true,
+      linhasDoNome: 1,
+      linhas: true,
+    });
+    expect(dentro.margemDoRelogio).toBeGreaterThanOrEqual(16);
+    expect(dentro.tamanhoDoRelogio).toBeLessThan(100);
+    expect(dentro.tamanhoDoRelogio).toBeGreaterThan(60);
+  });
+});

@@ -26,7 +26,12 @@ import { TitleBar } from '../widgets/title_bar';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 import { RotinaMain } from './rotina_main';
 
-const laterais = { pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' } as const;
+/** Side padding of `px` beyond the display cut-outs of a phone held sideways. */
+const laterais = (px = 0) =>
+  ({
+    pl: `calc(${px}px + env(safe-area-inset-left))`,
+    pr: `calc(${px}px + env(safe-area-inset-right))`,
+  }) as const;
 
 /**
  * The run screen: the current interval with its big clock, the routine's intervals with the
@@ -65,7 +70,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
       <Box
         ref={rolagem.attach}
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...laterais }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...laterais() }}
       >
         <List disablePadding>
           {state._exercicios.length === 0 ? (
@@ -94,7 +99,10 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-evenly',
-          ...laterais,
+          ...laterais(),
+          // The page keeps clear of the home indicator; the bar's colour runs on underneath it.
+          mb: 'calc(-1 * env(safe-area-inset-bottom))',
+          pb: 'env(safe-area-inset-bottom)',
         }}
       >
         {state._exercicios.length > 0 && (
@@ -150,13 +158,13 @@ function ExercicioAtual({ exercicio, segundos }: { exercicio: Exercicio | undefi
   return (
     <Box
       component="section"
-      sx={{ bgcolor: 'common.white', textAlign: 'center', px: 2, py: 1.5, minWidth: 0, ...laterais }}
+      sx={{ bgcolor: 'common.white', textAlign: 'center', py: 1.5, minWidth: 0, ...laterais(16) }}
     >
       {/* A long name takes two lines at most, so the clock below never leaves the screen. */}
-      <Typography variant="headlineLarge" sx={{ ...linhas(2), overflowWrap: 'anywhere' }}>
+      <Typography variant="headlineLarge" sx={linhas(2)}>
         {exercicio?.nome ?? 'Nome do exercicio'}
       </Typography>
-      <Typography sx={{ fontSize: 20, color: 'text.primary', mb: 1, ...linhas(2), overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 20, color: 'text.primary', mb: 1, ...linhas(2) }}>
         {exercicio?.descricao ?? 'Descricao do exercicio'}
       </Typography>
       <ContadorTempo segundos={segundos} />
@@ -200,13 +208,15 @@ function LinhaExercicio({
   );
 }
 
-/** Cuts text off after `n` lines with an ellipsis. */
+/** Text in lines of even length, breaking even a long word, cut off after `n` lines with an ellipsis. */
 function linhas(n: number) {
   return {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: n,
     overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    textWrap: 'balance',
   } as const;
 }
 
