@@ -201,7 +201,12 @@ const ConteudoLinha = memo(function ConteudoLinha({
         sx={{ minWidth: 0, my: 0 }}
         slotProps={{
           primary: { variant: 'titleLarge', noWrap: true },
-          secondary: { variant: 'labelMedium', noWrap: true },
+          // The list's own secondary grey would override the role's colour.
+          secondary: {
+            variant: 'labelMedium',
+            noWrap: true,
+            sx: (theme) => ({ color: theme.typography.labelMedium.color }),
+          },
         }}
       />
       <Box sx={{ color: 'common.white', flexShrink: 0 }}>
