@@ -33,6 +33,19 @@ const laterais = (px = 0) =>
     pr: `calc(${px}px + env(safe-area-inset-right))`,
   }) as const;
 
+/** A player that cannot sound: every play fails, as a cue that cannot be played does. */
+const semSom = { play: () => Promise.reject(new DOMException('no audio output', 'NotSupportedError')) };
+
+// A browser without Web Audio cannot make a cue player; the run goes on in silence rather than
+// the screen failing to load.
+function novoSom() {
+  try {
+    return new SomUtil();
+  } catch {
+    return semSom;
+  }
+}
+
 /**
  * The run screen: the current interval with its big clock, the routine's intervals with the
  * current one highlighted, and the player controls. All its logic is the runner's.
@@ -45,7 +58,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
     return new _ExecutorRotinaState(rotina, {
       carregar: (rotinaId) => exercicios.getLista(rotinaId),
       contador: () => abrirContador(navigator),
-      novoSom: () => new SomUtil(),
+      novoSom,
       rolagem,
     });
   });
@@ -164,7 +177,8 @@ function ExercicioAtual({ exercicio, segundos }: { exercicio: Exercicio | undefi
       <Typography variant="headlineLarge" sx={linhas(2)}>
         {exercicio?.nome ?? 'Nome do exercicio'}
       </Typography>
-      <Typography sx={{ fontSize: 20, color: 'text.primary', mb: 1, ...linhas(2) }}>
+      {/* An interval without a description (a pause) keeps its line, so the clock does not jump. */}
+      <Typography sx={{ fontSize: 20, color: 'text.primary', mb: 1, minHeight: '1.5em', ...linhas(2) }}>
         {exercicio?.descricao ?? 'Descricao do exercicio'}
       </Typography>
       <ContadorTempo segundos={segundos} />
