@@ -21,6 +21,7 @@ const scope = self as unknown as WorkerScope;
 const files = new Map<number, Database>();
 let nextFile = 1;
 let lockHeld: Promise<void> | undefined;
+let sqlite3Loaded: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
@@ -94,7 +95,8 @@ function holdDatabaseLock(): Promise<void> {
 }
 
 async function startEngine(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3Loaded ??= sqlite3InitModule();
+  const sqlite3 = await sqlite3Loaded;
   return { sqlite3, pool: await installPool(sqlite3) };
 }
 
@@ -102,10 +104,9 @@ async function startEngine(): Promise<Engine> {
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_PAUSE = 200;
 
-// The lock of a closing tab can be granted here a moment before its access handles are released,
-// so taking the pool is retried briefly. preserveOnInitFailure keeps a failed attempt from
-// deleting the pool; forceReinitIfPreviouslyFailed lets SQLite try again instead of repeating
-// its remembered failure.
+// Should the access handles of a closing tab outlive its lock by a moment, taking the pool is
+// tried again briefly. preserveOnInitFailure keeps a failed attempt from deleting the pool;
+// forceReinitIfPreviouslyFailed lets SQLite try again instead of repeating its remembered failure.
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {

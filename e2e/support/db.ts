@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+import type { TestDb } from '../pages/db';
+
+/** Where the test page with the app's stores is served. */
+export const dbPage = '/e2e/pages/db.html';
+
+/**
+ * Navigates the page to the test page and waits until its stores are there. The database opens
+ * on their first use. Leaving the app's page ends its SQLite worker and the lock it holds, which
+ * only one page of a profile can hold at a time; navigate back to the app afterwards.
+ */
+export async function openDb(page: Page): Promise<void> {
+  await page.goto(dbPage);
+  await page.waitForFunction(() => window.testDb !== undefined);
+}
+
+/**
+ * Runs `fn` in the test page with its stores and `arg`. `fn` travels as source text: it may use
+ * only its parameters (records are made with `db.Rotina` and `db.Exercicio`), and what it yields
+ * comes back as plain data.
+ */
+export function dbEval<R, A = undefined>(
+  page: Page,
+  fn: (db: TestDb, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  return page.evaluate(
+    ({ source, arg }) => {
+      const run = new Function(`return (${source})`)() as (db: TestDb, arg: unknown) => unknown;
+      return run(window.testDb, arg);
+    },
+    { source: fn.toString(), arg },
+  ) as Promise<R>;
+}
