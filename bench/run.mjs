@@ -2,7 +2,9 @@
 // and prints its figures. A page reports by setting window.benchResults to a promise of rows
 // { metric, value, unit }. Pass page names to run only those: npm run bench -- timer storage
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromeArgs, findChrome } from '../scripts/chrome.mjs';
 
@@ -13,10 +15,14 @@ const pages = readdirSync('bench/pages')
   .filter((file) => file.endsWith('.bench.html'))
   .filter((file) => wanted.length === 0 || wanted.some((name) => file.startsWith(name)));
 
-const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', outDir], {
-  stdio: 'inherit',
-  env: { ...process.env, ZELVIK_TEST_PAGES: '1' },
-});
+const build = spawnSync(
+  'node_modules/.bin/vite',
+  ['build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, ZELVIK_TEST_PAGES: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(
@@ -37,7 +43,9 @@ const server = spawn(
 );
 try {
   await waitForServer(`http://127.0.0.1:${port}/`);
-  const browser = await chromium.launch({
+  // A profile on disk, as an installed app has: Playwright's fresh contexts are off-the-record,
+  // where Chromium keeps OPFS in memory and writes are several times slower than on disk.
+  const browser = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zelvik-bench-')), {
     executablePath: findChrome(),
     args: chromeArgs,
   });

@@ -3,6 +3,8 @@
 import { run } from './run.mjs';
 
 const outDir = process.env.E2E_OUTDIR ?? 'dist';
-const built = run('vite', ['build', '--logLevel', 'warn', '--outDir', outDir], { ZELVIK_TEST_PAGES: '1' });
+const built = run('vite', ['build', '--logLevel', 'warn', '--bypass-lock', '--outDir', outDir], {
+  ZELVIK_TEST_PAGES: '1',
+});
 if (built !== 0) process.exit(built);
 process.exit(run('playwright', ['test', ...process.argv.slice(2)], { E2E_OUTDIR: outDir }));
