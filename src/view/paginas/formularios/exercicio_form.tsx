@@ -32,10 +32,10 @@ export function ExercicioForm(props: ExercicioFormProps) {
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {props.pausa ? (
-            <CampoTempo label="Tempo" {...campo('tempo')} />
+            <CampoTempo label="Tempo" autoFocus {...campo('tempo')} />
           ) : (
             <>
-              <CampoTexto label="Nome" {...campo('nome')} />
+              <CampoTexto label="Nome" autoFocus {...campo('nome')} />
               <CampoTexto label="Descrição" multiline {...campo('descricao')} />
               <CampoTempo label="Tempo" {...campo('tempo')} />
               <CampoTempo label="Delay termino (s)" {...campo('delay_termino')} />
@@ -71,6 +71,7 @@ interface CampoProps {
   value: string;
   error: boolean;
   helperText?: string;
+  autoFocus?: boolean;
   onChange: (texto: string) => void;
 }
 
