@@ -6,7 +6,9 @@ import { tones } from '../../platform/audio/tone_cache';
 
 /** Plays the packaged tones of interval cues, one at a time, on a player of its own. */
 export class SomUtil {
-  private readonly player = new Player(audioContext());
+  // Made on the first play rather than here, so that a browser without Web Audio fails that play
+  // (which every caller already treats as a silent cue) instead of failing whoever made the player.
+  private player?: Player;
 
   constructor() {
     applyAudioSession();
@@ -20,6 +22,7 @@ export class SomUtil {
   async play(path?: string | null): Promise<void> {
     if (!path) return;
     const url = assetUrl(path);
+    this.player ??= new Player(audioContext());
     resumeAudio();
     await this.player.play(tones.get(url));
   }

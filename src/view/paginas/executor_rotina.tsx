@@ -33,19 +33,6 @@ const laterais = (px = 0) =>
     pr: `calc(${px}px + env(safe-area-inset-right))`,
   }) as const;
 
-/** A player that cannot sound: every play fails, as a cue that cannot be played does. */
-const semSom = { play: () => Promise.reject(new DOMException('no audio output', 'NotSupportedError')) };
-
-// A browser without Web Audio cannot make a cue player; the run goes on in silence rather than
-// the screen failing to load.
-function novoSom() {
-  try {
-    return new SomUtil();
-  } catch {
-    return semSom;
-  }
-}
-
 /**
  * The run screen: the current interval with its big clock, the routine's intervals with the
  * current one highlighted, and the player controls. All its logic is the runner's.
@@ -58,7 +45,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
     return new _ExecutorRotinaState(rotina, {
       carregar: (rotinaId) => exercicios.getLista(rotinaId),
       contador: () => abrirContador(navigator),
-      novoSom,
+      novoSom: () => new SomUtil(),
       rolagem,
     });
   });

@@ -101,12 +101,7 @@ function LinhaSom({ musica, aoEscolher }: { musica: Musica; aoEscolher: () => vo
 }
 
 // Every preview gets a player of its own, so previews overlap and none is cut off by the next one
-// or by the picker closing; the play is never waited for, and a tone that fails stays silent, as
-// does a browser without Web Audio, where making the player throws.
+// or by the picker closing; the play is never waited for, and a tone that fails stays silent.
 function ouvir(caminho: string): void {
-  try {
-    tocar(new SomUtil(), caminho);
-  } catch {
-    // no audio output: the picker stays usable
-  }
+  tocar(new SomUtil(), caminho);
 }
