@@ -99,9 +99,10 @@ export class _RotinaMainState extends State {
 
   /**
    * The confirmed removal. The intervals left are renumbered 1 to n as shown, as after a drag:
-   * left with a gap, the next new interval (placed at count + 1) would share a position with the
-   * last one. The renumbering waits for the deletion, so a failed deletion renumbers nothing;
-   * the reload is issued after it, so the list holds the positions as stored.
+   * left with a gap, every interval after it would hold a position one past its place, and the
+   * run screen, which finds the current row by position, would highlight the wrong one. The
+   * renumbering waits for the deletion, so a failed deletion renumbers nothing; the reload is
+   * issued after it, so the list holds the positions as stored.
    */
   async _apagar(exercicio: Exercicio): Promise<void> {
     const restantes = this._exercicios.filter((e) => e.id !== exercicio.id);
