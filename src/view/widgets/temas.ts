@@ -117,6 +117,15 @@ function buildTheme(roles: RoleTable): Theme {
       titleBar: { fontSize: roles.titleBar.titleSize, fontWeight: 400, color: roles.titleBar.foreground },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // An app, not a page: a pull at the top of a list must not reload it mid-workout
+          // (Chrome's pull-to-refresh), and a long press must not select text or show the callout.
+          'html, body': { overscrollBehavior: 'none' },
+          body: { userSelect: 'none', WebkitTouchCallout: 'none', WebkitTapHighlightColor: 'transparent' },
+          'input, textarea': { userSelect: 'text' },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static' },
         styleOverrides: {
