@@ -1,23 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { installStallableClock } from '../test/page_clock';
 import { type PeriodicTimer, periodic, type Tick } from './timer';
 
-// The page's clock runs `lag` ms ahead of the fake timers: raising it is a main thread that was
-// stuck (a long task, a suspended page) while timers were due, which fire only afterwards.
-let lag = 0;
-const stuck = (ms: number) => {
-  lag += ms;
-};
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lag = 0;
-  const fakeNow = performance.now.bind(performance);
-  vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + lag);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const stuck = installStallableClock();
 
 /** Starts a timer that records each tick with the page-clock time it was delivered at. */
 function recorded(periodMs?: number, onTick: (timer: PeriodicTimer, tick: Tick) => void = () => {}) {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest';
-import { Rotina } from '../core/modelos/rotina';
 import { RotinaService } from '../core/service/rotina_service';
 import { installTestDatabase, type TestDatabase } from './database';
+import { umaRotina } from './registros';
 
 // Component tests run under happy-dom; the stores must work there on the same real SQLite.
 let banco: TestDatabase;
@@ -10,7 +10,7 @@ beforeEach(() => {
   banco = installTestDatabase();
 });
 
-const rotina = new Rotina({ nome: 'Circuito', descricao: '', status: 'ATIVO' });
+const rotina = umaRotina({ nome: 'Circuito' });
 
 test('the stores run on real SQLite under happy-dom, and a restart keeps what they saved', async () => {
   await new RotinaService().salvar(rotina);

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
+import { umaRotina, umExercicio } from '../../test/registros';
 import { DatabaseUtil } from '../database/databaseutil';
-import { Exercicio } from '../modelos/exercicio';
-import { Rotina } from '../modelos/rotina';
 import { ExercicioService } from './exercicio_service';
 import { RotinaService } from './rotina_service';
 
@@ -15,24 +14,10 @@ beforeEach(async () => {
   banco.clearStatements();
 });
 
-const rotina = (nome: string, id?: number) =>
-  new Rotina({ nome, descricao: `sobre ${nome}`, status: 'ATIVO', id });
+const rotina = (nome: string, id?: number) => umaRotina({ nome, descricao: `sobre ${nome}`, id });
 
 async function intervalo(rotinaId: number, nome: string): Promise<void> {
-  await new ExercicioService().salvar(
-    new Exercicio({
-      rotina_id: rotinaId,
-      nome,
-      descricao: '',
-      tempo: 30,
-      delay_termino: 0,
-      delay_inicio: 0,
-      som_inicio: '',
-      som_pre_termino: '',
-      som_termino: '',
-      ordem: 0,
-    }),
-  );
+  await new ExercicioService().salvar(umExercicio({ rotina_id: rotinaId, nome }));
 }
 
 const intervalos = () => banco.query('SELECT rotina_id, nome FROM EXERCICIO ORDER BY id');
@@ -116,10 +101,10 @@ describe('salvar', () => {
     await service.salvar(rotina('A'));
     await service.salvar(rotina('B'));
     await intervalo(1, 'x');
-    await service.salvar(new Rotina({ id: 1, nome: 'A2', descricao: 'nova', status: 'ATIVO' }));
+    await service.salvar(umaRotina({ id: 1, nome: 'A2', descricao: 'nova' }));
 
     expect(await service.getLista()).toEqual([
-      new Rotina({ id: 1, nome: 'A2', descricao: 'nova', status: 'ATIVO' }),
+      umaRotina({ id: 1, nome: 'A2', descricao: 'nova' }),
       rotina('B', 2),
     ]);
     expect(await intervalos()).toEqual([{ rotina_id: 1, nome: 'x' }]);

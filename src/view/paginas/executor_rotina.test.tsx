@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Exercicio } from '../../core/modelos/exercicio';
 import { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
 import { RotinaService } from '../../core/service/rotina_service';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
+import type { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase } from '../../test/database';
-import { temaVermelho } from '../widgets/temas';
+import { umExercicio } from '../../test/registros';
+import { renderScreenStack } from '../../test/render';
+import { guardarRotina } from '../../test/rotina_guardada';
 import { ExecutorRotina } from './executor_rotina';
 
 // happy-dom has no Web Audio. The cue player only needs a context to exist: its plays fail (no tone
@@ -40,38 +39,24 @@ interface Intervalo {
   descricao?: string;
 }
 
-/** Stores a routine with its intervals through the app's stores; returns it as stored. */
-async function guardar(nome: string, intervalos: Intervalo[]): Promise<Rotina> {
-  const rotinas = new RotinaService();
-  await rotinas.salvar(new Rotina({ nome, descricao: '', status: 'ATIVO' }));
-  const rotina = (await rotinas.getLista()).find((r) => r.nome === nome) as Rotina;
-  for (const i of intervalos) {
-    await new ExercicioService().salvar(
-      new Exercicio({
-        rotina_id: rotina.id,
-        nome: i.nome,
-        descricao: i.descricao ?? `sobre ${i.nome}`,
-        tempo: i.tempo,
-        delay_termino: 1,
-        delay_inicio: 0,
-        som_inicio: 'audio/toque02.mp3',
-        som_pre_termino: 'audio/toque03.mp3',
-        som_termino: 'audio/toque04.mp3',
-        ordem: i.ordem,
-      }),
-    );
-  }
-  return rotina;
+/** Stores a routine with its intervals, each with its three cues, through the app's stores. */
+function guardar(nome: string, intervalos: Intervalo[]): Promise<Rotina> {
+  return guardarRotina(
+    { nome },
+    intervalos.map((i) => ({
+      descricao: `sobre ${i.nome}`,
+      delay_termino: 1,
+      som_inicio: 'audio/toque02.mp3',
+      som_pre_termino: 'audio/toque03.mp3',
+      som_termino: 'audio/toque04.mp3',
+      ...i,
+    })),
+  );
 }
 
 /** Opens the run screen for `rotina` on a fresh screen stack, as the routines list does. */
 function abrir(rotina: Rotina) {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>lista</p>} />
-    </ThemeProvider>,
-  );
+  const navigator = renderScreenStack(<p>lista</p>);
   let fechada = false;
   act(() => {
     void navigator.push(<ExecutorRotina rotina={rotina} />).then(() => {
@@ -202,18 +187,7 @@ describe('ExecutorRotina', () => {
     await waitFor(() => expect(navigator.getEntries()).toHaveLength(2));
 
     await new RotinaService().salvar(new Rotina({ ...rotina, nome: 'Renomeada' }));
-    await new ExercicioService().salvar(
-      new Exercicio({
-        ...circuito[2],
-        rotina_id: rotina.id,
-        descricao: '',
-        delay_termino: 0,
-        delay_inicio: 0,
-        som_inicio: '',
-        som_pre_termino: '',
-        som_termino: '',
-      }),
-    );
+    await new ExercicioService().salvar(umExercicio({ ...circuito[2], rotina_id: rotina.id }));
     act(() => navigator.pop());
 
     await waitFor(() => expect(textoDasLinhas()).toEqual(['1Polichinelo0:30', '2Prancha1:30']));

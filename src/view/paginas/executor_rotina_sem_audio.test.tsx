@@ -1,15 +1,9 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { Exercicio } from '../../core/modelos/exercicio';
-import { Rotina } from '../../core/modelos/rotina';
-import { ExercicioService } from '../../core/service/exercicio_service';
-import { RotinaService } from '../../core/service/rotina_service';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
 import { installTestDatabase } from '../../test/database';
-import { temaVermelho } from '../widgets/temas';
+import { renderScreenStack } from '../../test/render';
+import { guardarRotina } from '../../test/rotina_guardada';
 import { ExecutorRotina } from './executor_rotina';
 
 // A file of its own: the app makes its one audio context on first use and keeps it, so a test
@@ -23,28 +17,10 @@ afterEach(() => {
 test('without Web Audio the routine still loads and runs, in silence', async () => {
   installTestDatabase();
   expect(globalThis.AudioContext).toBeUndefined();
-  await new RotinaService().salvar(new Rotina({ nome: 'Muda', descricao: '', status: 'ATIVO' }));
-  const [rotina] = await new RotinaService().getLista();
-  await new ExercicioService().salvar(
-    new Exercicio({
-      rotina_id: rotina.id,
-      nome: 'Corrida',
-      descricao: '',
-      tempo: 30,
-      delay_termino: 0,
-      delay_inicio: 0,
-      som_inicio: 'audio/toque02.mp3',
-      som_pre_termino: '',
-      som_termino: '',
-      ordem: 1,
-    }),
-  );
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={null} />
-    </ThemeProvider>,
-  );
+  const rotina = await guardarRotina({ nome: 'Muda' }, [
+    { nome: 'Corrida', tempo: 30, som_inicio: 'audio/toque02.mp3', ordem: 1 },
+  ]);
+  const navigator = renderScreenStack(null);
   act(() => void navigator.push(<ExecutorRotina rotina={rotina} />));
   await waitFor(() => expect(screen.getByRole('timer').textContent).toBe('0:30'));
 

@@ -1,20 +1,19 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Exercicio } from '../../core/modelos/exercicio';
-import { Rotina } from '../../core/modelos/rotina';
+import { installStallableClock } from '../../test/page_clock';
+import { umaRotina, umExercicio } from '../../test/registros';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 
-const rotina = new Rotina({ id: 1, nome: 'Circuito', descricao: '', status: 'ATIVO' });
+const rotina = umaRotina({ id: 1, nome: 'Circuito' });
 
-/** An interval whose cue paths name it: "A:inicio", "A:pre", "A:fim". */
+/** An interval at row `id` whose cue paths name it: "A:inicio", "A:pre", "A:fim". */
 function ex(id: number, nome: string, tempo: number, delay_termino: number): Exercicio {
-  return new Exercicio({
+  return umExercicio({
     id,
     rotina_id: rotina.id,
     nome,
-    descricao: nome,
     tempo,
     delay_termino,
-    delay_inicio: 0,
     som_inicio: `${nome}:inicio`,
     som_pre_termino: `${nome}:pre`,
     som_termino: `${nome}:fim`,
@@ -24,20 +23,7 @@ function ex(id: number, nome: string, tempo: number, delay_termino: number): Exe
 
 const editado = (e: Exercicio, mudanca: Partial<Exercicio>) => new Exercicio({ ...e, ...mudanca });
 
-// The page's clock runs `lag` ms ahead of the fake timers: raising it is a main thread that was
-// stuck (a phone with its screen off) while ticks were due.
-let lag = 0;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lag = 0;
-  const fakeNow = performance.now.bind(performance);
-  vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + lag);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const stuck = installStallableClock();
 
 /**
  * A runner over recording stand-ins of the screen's plumbing: the store's list (changeable
@@ -495,7 +481,7 @@ describe('a page asleep for 10 s', () => {
 
     const dormindo = await rodando(lista());
     dormindo.h.tocados();
-    lag += 9000; // stuck from the start until 10 s: the first timer fires then
+    stuck(9000); // from the start until 10 s: the first timer fires then
     vi.advanceTimersByTime(1000);
     // Ticks 1 to 9 came late, all at once, and stayed silent; tick 10 came on time.
     expect([dormindo.runner._indice, dormindo.runner._tempoRestante, dormindo.h.cues]).toEqual([

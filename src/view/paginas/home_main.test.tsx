@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
 import { installTestDatabase } from '../../test/database';
-import { temaVermelho } from '../widgets/temas';
+import { renderScreenStack } from '../../test/render';
 import { HomeMain } from './home_main';
 
-function showHome() {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<HomeMain />} />
-    </ThemeProvider>,
-  );
-  return navigator;
-}
+const showHome = () => renderScreenStack(<HomeMain />);
 
 // The routines list that home opens reads its routines at once.
 beforeEach(() => {

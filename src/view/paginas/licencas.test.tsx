@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 
 import licencas from 'virtual:licencas';
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
-import { temaVermelho } from '../widgets/temas';
+import { renderScreenStack } from '../../test/render';
 import { Licencas, paragrafos } from './licencas';
 
 afterEach(cleanup);
@@ -67,12 +64,7 @@ describe('Licencas', () => {
 
   test('lists every library with its version and licence, and opens one to its text', async () => {
     const user = userEvent.setup();
-    const navigator = new Navigator();
-    render(
-      <ThemeProvider theme={temaVermelho}>
-        <ScreenStack navigator={navigator} home={<p>home</p>} />
-      </ThemeProvider>,
-    );
+    const navigator = renderScreenStack(<p>home</p>);
     act(() => void navigator.push(<Licencas licencas={fixture} />));
     expect(screen.getByRole('heading', { name: 'Licenses' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /alpha\s*1\.0\.0 · MIT/ })).toBeTruthy();

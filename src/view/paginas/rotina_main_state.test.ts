@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { Exercicio } from '../../core/modelos/exercicio';
 import { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
-import { RotinaService } from '../../core/service/rotina_service';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
+import { guardarRotina } from '../../test/rotina_guardada';
 import { _ExercicioForm, type ExercicioFormProps } from './formularios/exercicio_form_state';
 import { _RotinaMainState } from './rotina_main_state';
 
@@ -17,30 +16,12 @@ beforeEach(() => {
 type Intervalo = [nome: string, tempo: number, ordem?: number];
 
 /** A stored routine "Treino" with the given intervals, stored in the order listed. */
-async function rotinaCom(intervalos: Intervalo[]): Promise<Rotina> {
-  const rotinas = new RotinaService();
-  await rotinas.salvar(new Rotina({ nome: 'Treino', descricao: 'Pernas', status: 'ATIVO' }));
-  const [rotina] = await rotinas.getLista();
-  const store = new ExercicioService();
-  for (const [nome, tempo, ordem = 0] of intervalos) {
-    await store.salvar(intervalo(nome, tempo, { rotina_id: rotina.id, ordem }));
-  }
-  return rotina;
-}
-
-function intervalo(nome: string, tempo: number, mais: Partial<Exercicio> = {}): Exercicio {
-  return new Exercicio({
-    nome,
-    descricao: `${nome} devagar`,
-    tempo,
-    delay_termino: 0,
-    delay_inicio: 0,
-    som_inicio: '',
-    som_pre_termino: '',
-    som_termino: '',
-    ordem: 0,
-    ...mais,
-  });
+function rotinaCom(intervalos: Intervalo[]): Promise<Rotina> {
+  return guardarRotina(
+    { nome: 'Treino', descricao: 'Pernas' },
+    // A description of its own, as the interval form wants one to save an edit.
+    intervalos.map(([nome, tempo, ordem = 0]) => ({ nome, descricao: `${nome} devagar`, tempo, ordem })),
+  );
 }
 
 /** Opens the screen as it is first shown and waits for its first load. */

@@ -4,6 +4,7 @@ import { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
+import { umaRotina } from '../../test/registros';
 import { ExecutorRotina } from './executor_rotina';
 import { _RotinasState } from './rotinas_state';
 
@@ -20,8 +21,7 @@ beforeEach(() => {
 /** Stores routines through the app's own store, in order, so that they get ids 1, 2, … */
 async function seed(...nomes: string[]) {
   const store = new RotinaService();
-  for (const nome of nomes)
-    await store.salvar(new Rotina({ nome, descricao: `sobre ${nome}`, status: 'ATIVO' }));
+  for (const nome of nomes) await store.salvar(umaRotina({ nome, descricao: `sobre ${nome}` }));
 }
 
 async function seedIntervals(rotinaId: number, count: number) {
@@ -79,7 +79,7 @@ describe('_RotinasState', () => {
   });
 
   test('the confirmation names the routine in double quotes, ending in a full stop', async () => {
-    state._remover(new Rotina({ id: 4, nome: 'Treino', descricao: '', status: 'ATIVO' }));
+    state._remover(umaRotina({ id: 4, nome: 'Treino' }));
     expect(topProps<{ mensagem: string }>().mensagem).toBe('Remover o Rotina "Treino".');
   });
 

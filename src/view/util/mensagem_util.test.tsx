@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
-import { temaVermelho } from '../widgets/temas';
+import { renderScreenStack } from '../../test/render';
 import { MensagemUtil } from './mensagem_util';
 
 function confirmar(mensagem: string, acao: () => void) {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>home</p>} />
-    </ThemeProvider>,
-  );
+  const navigator = renderScreenStack(<p>home</p>);
   act(() => MensagemUtil.confirmar(navigator, mensagem, acao));
   return navigator;
 }

@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Rotina } from '../../core/modelos/rotina';
+import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
-import { temaVermelho } from '../widgets/temas';
+import { umaRotina } from '../../test/registros';
+import { renderScreenStack } from '../../test/render';
 import { RotinaFormService } from './rotina_form_service';
 
 let db: TestDatabase;
@@ -22,13 +20,8 @@ const rows = () => db.query('SELECT * FROM rotina');
 
 /** Opens the form through the service; the follow-up records what was stored when it began. */
 function openForm(rotina?: Rotina, { closes = true } = {}) {
-  const navigator = new Navigator();
+  const navigator = renderScreenStack(<p>home</p>);
   const storedAtFollowUp: unknown[][] = [];
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>home</p>} />
-    </ThemeProvider>,
-  );
   const aoConcluir = async () => {
     storedAtFollowUp.push(await rows());
     if (closes) navigator.pop();
@@ -51,8 +44,8 @@ describe('RotinaFormService', () => {
 
   test('an edited routine replaces its own row and leaves the others', async () => {
     const store = new RotinaService();
-    await store.salvar(new Rotina({ nome: 'A', descricao: 'a', status: 'ATIVO' }));
-    await store.salvar(new Rotina({ nome: 'B', descricao: 'b', status: 'ATIVO' }));
+    await store.salvar(umaRotina({ nome: 'A', descricao: 'a' }));
+    await store.salvar(umaRotina({ nome: 'B', descricao: 'b' }));
     const { navigator, user } = openForm(await store.get(2));
     await user.clear(nome());
     await user.type(nome(), 'B2');

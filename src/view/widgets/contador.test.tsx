@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { renderScreenStack } from '../../test/render';
 import { abrirContador, Contador } from './contador';
 import { _ContadorState } from './contador_state';
-import { temaVermelho } from './temas';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,15 +20,7 @@ const avancar = (ms: number) =>
     vi.advanceTimersByTime(ms);
   });
 
-function montar() {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>tela</p>} />
-    </ThemeProvider>,
-  );
-  return navigator;
-}
+const montar = () => renderScreenStack(<p>tela</p>);
 
 /** Opens `Contador` from 3 as the run screen does, recording its `call`s and its closing. */
 function abrir(navigator: Navigator) {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { itensMenuExercicio } from '../../core/util/menu_template';
 import { MenuItemOption } from '../../enums/menu_item_option';
+import { renderInTheme } from '../../test/render';
 import { PopupMenu } from './popup_menu';
-import { temaVermelho } from './temas';
 
 const itens = [
   { id: 1, nome: 'Flexão' },
@@ -17,23 +16,16 @@ const itens = [
 function showRows() {
   const aoSelecionar = vi.fn();
   const aoTocarLinha = vi.fn();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ul>
-        {itens.map((item) => (
-          // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for a tappable list row
-          <li
-            key={item.id}
-            data-testid={`row-${item.id}`}
-            onClick={aoTocarLinha}
-            onPointerDown={aoTocarLinha}
-          >
-            {item.nome}
-            <PopupMenu aoSelecionar={aoSelecionar} item={item} itens={itensMenuExercicio} />
-          </li>
-        ))}
-      </ul>
-    </ThemeProvider>,
+  renderInTheme(
+    <ul>
+      {itens.map((item) => (
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for a tappable list row
+        <li key={item.id} data-testid={`row-${item.id}`} onClick={aoTocarLinha} onPointerDown={aoTocarLinha}>
+          {item.nome}
+          <PopupMenu aoSelecionar={aoSelecionar} item={item} itens={itensMenuExercicio} />
+        </li>
+      ))}
+    </ul>,
   );
   return { aoSelecionar, aoTocarLinha };
 }

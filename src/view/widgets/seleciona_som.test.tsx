@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Navigator } from '../../platform/navigator/navigator';
-import { ScreenStack } from '../../platform/navigator/screen_stack';
+import { renderScreenStack } from '../../test/render';
 import { SelecionaSom } from './seleciona_som';
-import { temaVermelho } from './temas';
 
 afterEach(cleanup);
 
@@ -18,12 +15,7 @@ function Formulario({ inicial }: { inicial: string }) {
 }
 
 function montar(inicial = '') {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<Formulario inicial={inicial} />} />
-    </ThemeProvider>,
-  );
+  const navigator = renderScreenStack(<Formulario inicial={inicial} />);
   const campo = screen.getByLabelText('Som inicio') as HTMLInputElement;
   return { navigator, campo, user: userEvent.setup() };
 }

@@ -1,24 +1,16 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Exercicio } from '../../../core/modelos/exercicio';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { ScreenStack } from '../../../platform/navigator/screen_stack';
-import { temaVermelho } from '../../widgets/temas';
+import { renderScreenStack } from '../../../test/render';
 import { mostrarExercicioForm } from './exercicio_form';
 
 afterEach(cleanup);
 
 /** Opens the form as the detail screen does; the owner closes it on the first record. */
 function abrir(pausa: boolean) {
-  const navigator = new Navigator();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>tela</p>} />
-    </ThemeProvider>,
-  );
+  const navigator = renderScreenStack(<p>tela</p>);
   const entregues: Exercicio[] = [];
   act(() =>
     mostrarExercicioForm(navigator, {

@@ -1,29 +1,16 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Exercicio } from '../../../core/modelos/exercicio';
-import { temaVermelho } from '../../widgets/temas';
+import type { Exercicio } from '../../../core/modelos/exercicio';
+import { umExercicio } from '../../../test/registros';
+import { renderInTheme } from '../../../test/render';
 import { ExercicioList } from './exercicios_lista';
 
 afterEach(cleanup);
 
-function intervalo(id: number, nome: string, tempo: number, descricao: string, ordem: number): Exercicio {
-  return new Exercicio({
-    id,
-    rotina_id: 1,
-    nome,
-    descricao,
-    tempo,
-    delay_termino: 0,
-    delay_inicio: 0,
-    som_inicio: '',
-    som_pre_termino: '',
-    som_termino: '',
-    ordem,
-  });
-}
+const intervalo = (id: number, nome: string, tempo: number, descricao: string, ordem: number) =>
+  umExercicio({ id, rotina_id: 1, nome, descricao, tempo, ordem });
 
 // Ids and stored positions out of step with the order shown, as after drags and removals.
 const lista = [
@@ -34,15 +21,13 @@ const lista = [
 
 function mostrar(itens: readonly Exercicio[]) {
   const chamadas: Array<[string, Exercicio]> = [];
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ExercicioList
-        lista={itens}
-        aoEditar={(e) => chamadas.push(['editar', e])}
-        aoRemover={(e) => chamadas.push(['remover', e])}
-        aoReordenar={(de, para) => chamadas.push([`mover ${de} ${para}`, itens[de]])}
-      />
-    </ThemeProvider>,
+  renderInTheme(
+    <ExercicioList
+      lista={itens}
+      aoEditar={(e) => chamadas.push(['editar', e])}
+      aoRemover={(e) => chamadas.push(['remover', e])}
+      aoReordenar={(de, para) => chamadas.push([`mover ${de} ${para}`, itens[de]])}
+    />,
   );
   return { chamadas, user: userEvent.setup() };
 }

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Rotina } from '../../../core/modelos/rotina';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { ScreenStack } from '../../../platform/navigator/screen_stack';
-import { temaVermelho } from '../../widgets/temas';
+import { renderScreenStack } from '../../../test/render';
 import { RotinaForm } from './rotina_form';
 
 /** Opens the form as its dialog; each save waits on a promise the test settles itself. */
 function openForm(rotina?: Rotina) {
-  const navigator = new Navigator();
+  const navigator = renderScreenStack(<p>home</p>);
   const handed: Rotina[] = [];
   const saves: { resolve: () => void; reject: (error: Error) => void }[] = [];
   const aoSalvar = (finished: Rotina) =>
@@ -19,11 +16,6 @@ function openForm(rotina?: Rotina) {
       handed.push(finished);
       saves.push({ resolve, reject });
     });
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <ScreenStack navigator={navigator} home={<p>home</p>} />
-    </ThemeProvider>,
-  );
   act(() => void navigator.showDialog(() => <RotinaForm rotina={rotina} aoSalvar={aoSalvar} />));
   return { navigator, handed, saves, user: userEvent.setup() };
 }

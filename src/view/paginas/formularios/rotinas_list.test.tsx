@@ -1,25 +1,21 @@
 // @vitest-environment happy-dom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Rotina } from '../../../core/modelos/rotina';
-import { temaVermelho } from '../../widgets/temas';
+import type { Rotina } from '../../../core/modelos/rotina';
+import { umaRotina } from '../../../test/registros';
+import { renderInTheme } from '../../../test/render';
 import { LONG_PRESS_MS } from '../../widgets/use_long_press';
 import { RotinaList } from './rotinas_list';
 
 const lista = [
-  new Rotina({ id: 1, nome: 'Pernas', descricao: 'Agachamento', status: 'ATIVO' }),
-  new Rotina({ id: 3, nome: 'Braços', descricao: '', status: 'ATIVO' }),
+  umaRotina({ id: 1, nome: 'Pernas', descricao: 'Agachamento' }),
+  umaRotina({ id: 3, nome: 'Braços', descricao: '' }),
 ];
 
 function showList(rotinas: readonly Rotina[]) {
   const aoRemover = vi.fn();
   const aoSelecionar = vi.fn();
-  render(
-    <ThemeProvider theme={temaVermelho}>
-      <RotinaList lista={rotinas} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
-    </ThemeProvider>,
-  );
+  renderInTheme(<RotinaList lista={rotinas} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />);
   return { aoRemover, aoSelecionar };
 }
 
