@@ -17,6 +17,16 @@ function lista(scrollHeight: number, clientHeight: number): HTMLElement {
   return el;
 }
 
+/** A 2000 px list in a 600 px view, 100 ms into a 400 ms animation to 1200; `reached` is where it is now. */
+function midAnimation() {
+  const el = lista(2000, 600);
+  const c = new ScrollController();
+  c.attach(el);
+  c.animateTo(1200, 400);
+  vi.advanceTimersByTime(100);
+  return { el, c, reached: el.scrollTop };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -74,12 +84,7 @@ describe('ScrollController', () => {
       null,
     ],
   ])('%s ends a running animation', (_name, interrupt, target) => {
-    const el = lista(2000, 600);
-    const c = new ScrollController();
-    c.attach(el);
-    c.animateTo(1200, 400);
-    vi.advanceTimersByTime(100);
-    const reached = el.scrollTop;
+    const { el, c, reached } = midAnimation();
     interrupt(c, el);
     vi.advanceTimersByTime(1000);
     expect(el.scrollTop).toBe(target ?? reached);
@@ -98,12 +103,7 @@ describe('ScrollController', () => {
   });
 
   test('detaching during an animation stops it touching the old element', () => {
-    const el = lista(2000, 600);
-    const c = new ScrollController();
-    c.attach(el);
-    c.animateTo(1200, 400);
-    vi.advanceTimersByTime(100);
-    const reached = el.scrollTop;
+    const { el, c, reached } = midAnimation();
     c.attach(null);
     vi.advanceTimersByTime(1000);
     expect(el.scrollTop).toBe(reached);
