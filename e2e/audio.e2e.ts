@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchErrors } from './support/errors';
+import { tagTonesByFile } from './support/tones';
 
 /** What happened to one buffer source: which tone it held, and why the entry was made. */
 interface SourceEvent {
@@ -19,31 +21,15 @@ declare global {
 }
 
 /**
- * Runs before the page's own scripts: marks every decoded buffer with the file it came from and
- * logs what happens to each buffer source, every audio context made, and unhandled rejections.
+ * Runs before the page's own scripts, beside `tagTonesByFile`: logs what happens to each buffer
+ * source with the tone it holds, every audio context made, and unhandled rejections.
  */
 function recordAudio() {
   window.sourceEvents = [];
   window.contexts = [];
   window.unhandled = [];
-  const files = new WeakMap<object, string>();
-  const toneOf = (node: AudioBufferSourceNode) => (node.buffer && files.get(node.buffer)) ?? 'unknown';
   const log = (event: SourceEvent['event'], node: AudioBufferSourceNode, extra?: Partial<SourceEvent>) =>
-    window.sourceEvents.push({ event, tone: toneOf(node), ...extra });
-
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function (this: Response) {
-    const data = await arrayBuffer.call(this);
-    files.set(data, new URL(this.url).pathname.split('/').pop() ?? '');
-    return data;
-  };
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, data: ArrayBuffer) {
-    const file = files.get(data);
-    const buffer = await decode.call(this, data);
-    if (file) files.set(buffer, file);
-    return buffer;
-  };
+    window.sourceEvents.push({ event, tone: window.__toneOf(node.buffer) ?? 'unknown', ...extra });
 
   const source = AudioBufferSourceNode.prototype;
   const { start, stop } = source;
@@ -85,12 +71,9 @@ interface AudioPage {
 const test = base.extend<{ audio: AudioPage }>({
   audio: async ({ page }, use) => {
     const requests: string[] = [];
-    const errors: string[] = [];
+    const errors = watchErrors(page);
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
-    });
-    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(tagTonesByFile);
     await page.addInitScript(recordAudio);
     await page.goto('/e2e/pages/audio.html');
     await page.waitForFunction(() => 'audioModules' in window);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dbEval, openDb } from './support/db';
+import { guardarRotina, openDb } from './support/db';
+import { tagTonesByFile } from './support/tones';
 
 /** One moment of a run, in ms on the page's clock. */
 interface Momento {
@@ -23,31 +24,17 @@ declare global {
 }
 
 /**
- * Runs before the app's scripts: tags each decoded buffer with its file, logs each sound start,
- * each change of the countdown's and the clock's text, and each wake lock request and release.
+ * Runs before the app's scripts, beside `tagTonesByFile`: logs each sound start with its tone, each
+ * change of the countdown's and the clock's text, and each wake lock request and release.
  */
 function registrar() {
   const r: Registro = { cues: [], contador: [], relogio: [], wakeLock: [] };
   window.zelvikRun = r;
   const agora = () => performance.now();
 
-  const files = new WeakMap<object, string>();
-  const arrayBuffer = Response.prototype.arrayBuffer;
-  Response.prototype.arrayBuffer = async function (this: Response) {
-    const data = await arrayBuffer.call(this);
-    files.set(data, new URL(this.url).pathname.split('/').pop() ?? '');
-    return data;
-  };
-  const decode = BaseAudioContext.prototype.decodeAudioData;
-  BaseAudioContext.prototype.decodeAudioData = async function (this: BaseAudioContext, data: ArrayBuffer) {
-    const file = files.get(data);
-    const buffer = await decode.call(this, data);
-    if (file) files.set(buffer, file);
-    return buffer;
-  };
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-    r.cues.push({ at: agora(), tone: (this.buffer && files.get(this.buffer)) ?? '?' });
+    r.cues.push({ at: agora(), tone: window.__toneOf(this.buffer) ?? '?' });
     return start.apply(this, args);
   };
 
@@ -94,28 +81,7 @@ interface Intervalo {
 /** Stores a routine with its intervals through the app's own stores, then opens the app's home. */
 async function semear(page: Page, nome: string, intervalos: Intervalo[]) {
   await openDb(page);
-  await dbEval(
-    page,
-    async (db, { nome, intervalos }) => {
-      await db.rotinas.salvar(new db.Rotina({ nome, descricao: '', status: 'ATIVO' }));
-      const rotina = (await db.rotinas.getLista()).find((r) => r.nome === nome);
-      for (const i of intervalos) {
-        await db.exercicios.salvar(
-          new db.Exercicio({
-            rotina_id: rotina?.id,
-            descricao: '',
-            delay_inicio: 0,
-            som_inicio: '',
-            som_pre_termino: '',
-            som_termino: '',
-            ordem: 0,
-            ...i,
-          }),
-        );
-      }
-    },
-    { nome, intervalos },
-  );
+  await guardarRotina(page, { nome }, intervalos);
   await page.goto('/');
 }
 
@@ -139,6 +105,7 @@ const desde = <T extends Momento>(lista: T[], zero: number) =>
   lista.map((m) => ({ ...m, at: Math.round((m.at - zero) / 10) * 10 }));
 
 test.beforeEach(async ({ page }) => {
+  await page.addInitScript(tagTonesByFile);
   await page.addInitScript(registrar);
 });
 

@@ -1,27 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, test } from '@playwright/test';
-import { baseURL, chromeArgs, findChrome } from './support/chrome';
+import { type BrowserContext, expect, test } from '@playwright/test';
+import { DiskProfile } from './support/profile';
 
 // Chromium offers no install in an off-the-record profile, which is what a normal Playwright
 // context is, so this check runs in a profile of its own.
-let profile: string;
+let profile: DiskProfile;
 let context: BrowserContext;
 
 test.beforeAll(async () => {
-  profile = mkdtempSync(join(tmpdir(), 'zelvik-install-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChrome(),
-    args: chromeArgs,
-    baseURL,
-  });
+  profile = new DiskProfile();
+  context = await profile.launch({ asPhone: false });
 });
 
-test.afterAll(async () => {
-  await context?.close();
-  rmSync(profile, { recursive: true, force: true });
-});
+test.afterAll(() => profile?.remove());
 
 test('Chromium finds the app installable, with a manifest it reads without complaint', async () => {
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { watchErrors } from './support/errors';
 
 const outDir = process.env.E2E_OUTDIR ?? 'dist';
 
@@ -66,8 +67,7 @@ test('offline, a routine can be stored and listed: the database worker and SQLit
   await firstVisit(page);
   await context.setOffline(true);
   await page.reload();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchErrors(page);
 
   await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
   await expect(page.getByText('Nenhuma registro')).toBeVisible();

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { dbEval, openDb } from './support/db';
+import { guardarRotina, openDb } from './support/db';
 
 declare global {
   interface Window {
@@ -243,26 +243,8 @@ test('a new user builds a routine, reorders it by drag, edits it and runs it; al
 test.describe('a long list on a touch screen', () => {
   test.beforeEach(async ({ page }) => {
     await openDb(page);
-    await dbEval(page, async (db) => {
-      await db.rotinas.salvar(new db.Rotina({ nome: 'Circuito', descricao: '', status: 'ATIVO' }));
-      const [rotina] = await db.rotinas.getLista();
-      for (let i = 1; i <= 15; i++) {
-        await db.exercicios.salvar(
-          new db.Exercicio({
-            rotina_id: rotina.id,
-            nome: `Estação ${i}`,
-            descricao: '',
-            tempo: 20,
-            delay_termino: 0,
-            delay_inicio: 0,
-            som_inicio: '',
-            som_pre_termino: '',
-            som_termino: '',
-            ordem: 0,
-          }),
-        );
-      }
-    });
+    const estacoes = Array.from({ length: 15 }, (_, i) => ({ nome: `Estação ${i + 1}`, tempo: 20 }));
+    await guardarRotina(page, { nome: 'Circuito' }, estacoes);
     await page.goto('/');
     await abrirDetalhe(page, 'Circuito');
   });

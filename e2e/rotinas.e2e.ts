@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, chromium, expect, type Locator, type Page } from '@playwright/test';
-import { baseURL, chromeArgs, findChrome, phone } from './support/chrome';
-import { dbEval, openDb } from './support/db';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { dbEval, guardarRotina, openDb } from './support/db';
+import { watchErrors } from './support/errors';
+import { profilePerTest } from './support/profile';
 
 /** Every page fails its test on an uncaught error or an unhandled rejection. */
 const test = base.extend<{ page: Page }>({
@@ -13,15 +11,6 @@ const test = base.extend<{ page: Page }>({
     expect(errors).toEqual([]);
   },
 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 /** Opens the app and its routines list from home, as a user would. */
 async function openRotinas(page: Page) {
@@ -66,32 +55,8 @@ const confirmation = (page: Page) => page.getByRole('dialog', { name: 'Remover R
 /** Stores routines named `nomes` (ids 1, 2, …), each with `intervalos` intervals, through the test page. */
 async function seed(page: Page, nomes: string[], intervalos = 0) {
   await openDb(page);
-  await dbEval(
-    page,
-    async (db, { nomes, intervalos }) => {
-      for (const nome of nomes) {
-        await db.rotinas.salvar(new db.Rotina({ nome, descricao: `sobre ${nome}`, status: 'ATIVO' }));
-        const id = (await db.rotinas.getLista()).at(-1)?.id;
-        for (let i = 0; i < intervalos; i++) {
-          await db.exercicios.salvar(
-            new db.Exercicio({
-              rotina_id: id,
-              nome: `Exercício ${i + 1}`,
-              descricao: '',
-              tempo: 30,
-              delay_termino: 0,
-              delay_inicio: 0,
-              som_inicio: '',
-              som_pre_termino: '',
-              som_termino: '',
-              ordem: 0,
-            }),
-          );
-        }
-      }
-    },
-    { nomes, intervalos },
-  );
+  const exercicios = Array.from({ length: intervalos }, (_, i) => ({ nome: `Exercício ${i + 1}` }));
+  for (const nome of nomes) await guardarRotina(page, { nome, descricao: `sobre ${nome}` }, exercicios);
 }
 
 /** The stored routines' ids with their number of intervals, read on the test page. */
@@ -272,21 +237,7 @@ test.describe('on a 360 px phone', () => {
 });
 
 test.describe('persistence', () => {
-  let profile: string;
-  test.beforeEach(() => {
-    profile = mkdtempSync(join(tmpdir(), 'zelvik-rotinas-'));
-  });
-  test.afterEach(() => {
-    rmSync(profile, { recursive: true, force: true });
-  });
-
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: findChrome(),
-      args: chromeArgs,
-      baseURL,
-      ...phone,
-    });
+  const launch = profilePerTest();
 
   test('the list survives a reload and a browser restart', async () => {
     const first = await launch();

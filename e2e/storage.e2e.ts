@@ -1,39 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, type Page, test } from '@playwright/test';
-import { baseURL, chromeArgs, findChrome, phone } from './support/chrome';
-import { dbEval, openDb } from './support/db';
+import { expect, type Page, test } from '@playwright/test';
+import { intervaloTipico } from '../src/test/registros';
+import { dbEval, guardarRotina, openDb } from './support/db';
+import { profilePerTest } from './support/profile';
 
 /** A routine with three intervals, saved through the stores as the screens save them. */
 async function seed(page: Page, nome: string): Promise<void> {
-  await dbEval(
+  const intervalos = [
+    ['Agachamento', 45],
+    ['Pausa', 15],
+    ['Afundo', 30],
+  ] as const;
+  await guardarRotina(
     page,
-    async (db, nome) => {
-      await db.rotinas.salvar(new db.Rotina({ nome, descricao: 'Pernas', status: 'ATIVO' }));
-      const [{ id }] = (await db.rotinas.getLista()).filter((r) => r.nome === nome);
-      for (const [nomeIntervalo, tempo] of [
-        ['Agachamento', 45],
-        ['Pausa', 15],
-        ['Afundo', 30],
-      ] as const) {
-        await db.exercicios.salvar(
-          new db.Exercicio({
-            rotina_id: id,
-            nome: nomeIntervalo,
-            descricao: nomeIntervalo,
-            tempo,
-            delay_termino: 0,
-            delay_inicio: 0,
-            som_inicio: 'audio/toque02.mp3',
-            som_pre_termino: '',
-            som_termino: '',
-            ordem: 0,
-          }),
-        );
-      }
-    },
-    nome,
+    { nome, descricao: 'Pernas' },
+    intervalos.map(([intervalo, tempo]) => ({
+      nome: intervalo,
+      descricao: intervalo,
+      tempo,
+      som_inicio: 'audio/toque02.mp3',
+    })),
   );
 }
 
@@ -115,22 +100,11 @@ test('a failing statement reaches the caller with SQLite result code, and the co
   page,
 }) => {
   await openDb(page);
-  const failure = await dbEval(page, (db) =>
-    db.exercicios
-      .salvar(
-        new db.Exercicio({
-          nome: 'sem rotina',
-          descricao: '',
-          tempo: 10,
-          delay_termino: 0,
-          delay_inicio: 0,
-          som_inicio: '',
-          som_pre_termino: '',
-          som_termino: '',
-          ordem: 1,
-        }),
-      )
-      .then(
+  const semRotina = { ...intervaloTipico, nome: 'sem rotina', tempo: 10, ordem: 1 };
+  const failure = await dbEval(
+    page,
+    (db, campos) =>
+      db.exercicios.salvar(new db.Exercicio(campos)).then(
         () => 'saved',
         (error: Error & { code?: number }) => ({
           name: error.name,
@@ -138,6 +112,7 @@ test('a failing statement reaches the caller with SQLite result code, and the co
           message: error.message,
         }),
       ),
+    semRotina,
   );
   expect(failure).toEqual({ name: 'SqliteError', code: 1299, message: expect.stringMatching(/NOT NULL/) });
   expect(await dbEval(page, (db) => db.query('SELECT COUNT(*) as n FROM EXERCICIO'))).toEqual([{ n: 0 }]);
@@ -165,21 +140,7 @@ test('once the app has been visited, the database opens with the network off', a
 });
 
 test.describe('in a profile on disk', () => {
-  let profile: string;
-  test.beforeEach(() => {
-    profile = mkdtempSync(join(tmpdir(), 'zelvik-storage-'));
-  });
-  test.afterEach(() => {
-    rmSync(profile, { recursive: true, force: true });
-  });
-
-  const launch = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: findChrome(),
-      args: chromeArgs,
-      baseURL,
-      ...phone,
-    });
+  const launch = profilePerTest();
 
   test('what the stores write survives closing and reopening the browser', async () => {
     const first = await launch();

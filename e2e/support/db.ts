@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { ExercicioFields } from '../../src/core/modelos/exercicio';
+import { intervaloTipico, type RotinaFields, rotinaTipica } from '../../src/test/registros';
 import type { TestDb } from '../pages/db';
 
 /** Where the test page with the app's stores is served. */
@@ -31,4 +33,32 @@ export function dbEval<R, A = undefined>(
     },
     { source: fn.toString(), arg },
   ) as Promise<R>;
+}
+
+/**
+ * Stores a routine, then its intervals in the order listed, through the test page's stores, as
+ * the screens store them; fields left out are those of a typical record. The page must be on the
+ * test page (`openDb`). Yields the routine's id.
+ */
+export function guardarRotina(
+  page: Page,
+  rotina: Partial<RotinaFields>,
+  intervalos: readonly Partial<ExercicioFields>[] = [],
+): Promise<number> {
+  return dbEval(
+    page,
+    async (db, { rotina, intervalos }) => {
+      await db.rotinas.salvar(new db.Rotina(rotina));
+      // An id is never handed out twice, so the highest one is the routine just stored.
+      const id = Math.max(...(await db.rotinas.getLista()).map((r) => r.id ?? 0));
+      for (const intervalo of intervalos) {
+        await db.exercicios.salvar(new db.Exercicio({ ...intervalo, rotina_id: id }));
+      }
+      return id;
+    },
+    {
+      rotina: { ...rotinaTipica, ...rotina },
+      intervalos: intervalos.map((intervalo) => ({ ...intervaloTipico, ...intervalo })),
+    },
+  );
 }
