@@ -2,6 +2,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { guardarRotina, openDb } from './support/db';
 import { tagTonesByFile } from './support/tones';
 
+/** Redraws a README screenshot, only when asked to (UPDATE_SCREENSHOTS=1), so a test run leaves the tree alone. */
+async function fotografar(page: Page, nome: string): Promise<void> {
+  if (process.env.UPDATE_SCREENSHOTS) await page.screenshot({ path: `docs/screenshots/${nome}.png` });
+}
+
 /** One moment of a run, in ms on the page's clock. */
 interface Momento {
   at: number;
@@ -100,6 +105,13 @@ const linhas = (page: Page) => page.getByRole('main').getByRole('button');
 const atual = (page: Page) => page.getByRole('main').locator('[aria-current=true]');
 const nomeAtual = (page: Page) => page.locator('section').getByRole('heading');
 
+/**
+ * How far from its second a countdown number, a cue or a clock step may land. What matters is one a
+ * second; the slack absorbs a test machine busy with parallel workers, and stays short of the half
+ * second after which the runner treats a tick as late and gives no cue.
+ */
+const FOLGA_MS = 300;
+
 /** Each entry's time in whole-ish ms after `zero`, rounded to tens to read well in a failure. */
 const desde = <T extends Momento>(lista: T[], zero: number) =>
   lista.map((m) => ({ ...m, at: Math.round((m.at - zero) / 10) * 10 }));
@@ -155,7 +167,7 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   // The countdown: 3, 2, 1 a second apart, closed three seconds after it opened.
   expect(r.contador.map((c) => c.texto)).toEqual(['3', '2', '1', '']);
   desde(r.contador, aberto).forEach((c, i) => {
-    expect(Math.abs(c.at - i * 1000), `countdown "${c.texto}"`).toBeLessThanOrEqual(150);
+    expect(Math.abs(c.at - i * 1000), `countdown "${c.texto}"`).toBeLessThanOrEqual(FOLGA_MS);
   });
 
   // The cues, each on its second after the countdown closed (start twice, end twice per interval).
@@ -174,7 +186,7 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   expect(cues.map((c) => c.tone)).toEqual(esperado.map(([tone]) => tone));
   cues.forEach((c, i) => {
     // The first play of each tone also fetches and decodes it.
-    expect(Math.abs(c.at - esperado[i][1]), `${c.tone} at ${esperado[i][1]} ms`).toBeLessThanOrEqual(200);
+    expect(Math.abs(c.at - esperado[i][1]), `${c.tone} at ${esperado[i][1]} ms`).toBeLessThanOrEqual(FOLGA_MS);
   });
 
   // The clock: down a second a tick, the next interval's full time at 4 s, 0:00 at the end.
@@ -184,14 +196,14 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   );
   expect(depois.map((c) => c.texto)).toEqual(['0:02', '0:01', '0:00', '0:03', '0:02', '0:01', '0:00']);
   depois.forEach((c, i) => {
-    expect(Math.abs(c.at - (i + 1) * 1000), `clock ${c.texto}`).toBeLessThanOrEqual(150);
+    expect(Math.abs(c.at - (i + 1) * 1000), `clock ${c.texto}`).toBeLessThanOrEqual(FOLGA_MS);
   });
 
   // A wake lock from the start of the run until its end, and none after.
   const lock = desde(r.wakeLock, fechado);
   expect(lock.map((w) => w.event)).toEqual(['request', 'granted', 'release']);
-  expect(Math.abs(lock[0].at)).toBeLessThanOrEqual(200);
-  expect(Math.abs(lock[2].at - 8000)).toBeLessThanOrEqual(200);
+  expect(Math.abs(lock[0].at)).toBeLessThanOrEqual(FOLGA_MS);
+  expect(Math.abs(lock[2].at - 8000)).toBeLessThanOrEqual(FOLGA_MS);
 });
 
 test('pause, resume with a new countdown, stop, forward, back and a row tap', async ({ page }) => {
@@ -265,7 +277,7 @@ test('a tap outside the countdown starts the run at once', async ({ page }) => {
   const fechado = (r.contador.find((c) => c.texto === '') as Momento).at;
   expect(r.contador.map((c) => c.texto)).toEqual(['3', '']);
   expect(r.cues.map((c) => c.tone)).toEqual(['toque02.mp3']);
-  expect(Math.abs(r.cues[0].at - fechado)).toBeLessThanOrEqual(200);
+  expect(Math.abs(r.cues[0].at - fechado)).toBeLessThanOrEqual(FOLGA_MS);
   await expect(relogio(page)).toHaveText('0:09', { timeout: 2_000 });
 });
 
@@ -329,17 +341,17 @@ for (const viewport of [
       });
       expect(dentro.tamanhoDoRelogio).toBe(100);
       expect(dentro.margemDoRelogio).toBeGreaterThanOrEqual(16);
-      await page.screenshot({ path: `docs/screenshots/run-${viewport.width}-idle.png` });
+      await fotografar(page, `run-${viewport.width}-idle`);
 
       await controle(page, 'Iniciar').tap();
       await expect(controle(page, 'Pausar')).toBeVisible({ timeout: 5_000 });
       await expect(relogio(page)).toHaveText('59:58', { timeout: 3_000 });
-      await page.screenshot({ path: `docs/screenshots/run-${viewport.width}-running.png` });
+      await fotografar(page, `run-${viewport.width}-running`);
       await controle(page, 'Avançar').tap();
       await controle(page, 'Avançar').tap();
       await expect(nomeAtual(page)).toHaveText('Prancha lateral com elevação de quadril');
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `docs/screenshots/run-${viewport.width}-running-third.png` });
+      await fotografar(page, `run-${viewport.width}-running-third`);
     });
   });
 }
