@@ -24,7 +24,12 @@ function midAnimation() {
   c.attach(el);
   c.animateTo(1200, 400);
   vi.advanceTimersByTime(100);
-  return { el, c, reached: el.scrollTop };
+  const reached = el.scrollTop;
+  // Under way and not done: a list left where it was then proves that the animation was stopped,
+  // not that none ever ran (or that it jumped straight to its end).
+  expect(reached).toBeGreaterThan(0);
+  expect(reached).toBeLessThan(1200);
+  return { el, c, reached };
 }
 
 beforeEach(() => {

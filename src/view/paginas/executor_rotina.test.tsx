@@ -5,7 +5,7 @@ import { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
 import { RotinaService } from '../../core/service/rotina_service';
 import type { Navigator } from '../../platform/navigator/navigator';
-import { installTestDatabase } from '../../test/database';
+import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umExercicio } from '../../test/registros';
 import { renderScreenStack } from '../../test/render';
 import { guardarRotina } from '../../test/rotina_guardada';
@@ -20,8 +20,10 @@ class SemSom {
   createBufferSource = () => ({ connect() {}, start() {}, stop() {}, disconnect() {} });
 }
 
+let db: TestDatabase;
+
 beforeEach(() => {
-  installTestDatabase();
+  db = installTestDatabase();
   vi.stubGlobal('AudioContext', SemSom);
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
 });
@@ -89,9 +91,18 @@ const circuito = [
 describe('ExecutorRotina', () => {
   test('a routine without intervals shows the fallback texts, 0:00, the empty row and an empty bar', async () => {
     const rotina = await guardar('Vazia', []);
+    db.clearStatements();
     abrir(rotina);
     await screen.findByText('Nenhum exercicio cadastrado');
-    await new Promise((r) => setTimeout(r, 50));
+    // The screen shows the same before its load has landed, so the checks wait for it: for the
+    // screen's read of the intervals, then for one of ours that the store answers after it.
+    const leitura = 'SELECT * FROM EXERCICIO WHERE rotina_id=? ORDER BY ordem';
+    await waitFor(() => expect(db.statements.map((s) => s.sql)).toContain(leitura));
+    await act(() => new ExercicioService().getLista(rotina.id));
+    expect(db.statements.map((s) => [s.sql, s.args])).toEqual([
+      [leitura, [rotina.id]],
+      [leitura, [rotina.id]],
+    ]);
     expect(screen.getByRole('heading', { name: 'Vazia' })).toBeTruthy();
     expect(within(banda()).getByText('Nome do exercicio')).toBeTruthy();
     expect(within(banda()).getByText('Descricao do exercicio')).toBeTruthy();

@@ -1,43 +1,81 @@
-import { describe, expect, test, vi } from 'vitest';
-import { Exercicio } from '../../core/modelos/exercicio';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Exercicio, type ExercicioFields } from '../../core/modelos/exercicio';
+import type { Rotina } from '../../core/modelos/rotina';
+import { ExercicioService } from '../../core/service/exercicio_service';
+import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { installStallableClock } from '../../test/page_clock';
-import { umaRotina, umExercicio } from '../../test/registros';
+import { umExercicio } from '../../test/registros';
+import { guardarRotina } from '../../test/rotina_guardada';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 
-const rotina = umaRotina({ id: 1, nome: 'Circuito' });
+let db: TestDatabase;
+beforeEach(() => {
+  db = installTestDatabase();
+});
 
-/** An interval at row `id` whose cue paths name it: "A:inicio", "A:pre", "A:fim". */
-function ex(id: number, nome: string, tempo: number, delay_termino: number): Exercicio {
-  return umExercicio({
-    id,
-    rotina_id: rotina.id,
+const stuck = installStallableClock();
+
+/** An interval whose cue paths name it: "A:inicio", "A:pre", "A:fim". */
+function ex(nome: string, tempo: number, delay_termino: number): Partial<ExercicioFields> {
+  return {
     nome,
     tempo,
     delay_termino,
     som_inicio: `${nome}:inicio`,
     som_pre_termino: `${nome}:pre`,
     som_termino: `${nome}:fim`,
-    ordem: id,
-  });
+  };
 }
 
-const editado = (e: Exercicio, mudanca: Partial<Exercicio>) => new Exercicio({ ...e, ...mudanca });
+/**
+ * Changes the routine's stored intervals through the store, as the detail screen does; intervals
+ * are named by `nome`, which the tests keep unique.
+ */
+function lojaDe(rotina: Rotina) {
+  const exercicios = new ExercicioService();
+  const guardado = async (nome: string) => {
+    const e = (await exercicios.getLista(rotina.id)).find((x) => x.nome === nome);
+    if (e?.id === undefined) throw new Error(`no interval "${nome}" is stored`);
+    return { ...e, id: e.id };
+  };
+  return {
+    /** Stores the interval again with `mudanca`, in its place. */
+    async editar(nome: string, mudanca: Partial<ExercicioFields>): Promise<void> {
+      await exercicios.salvar(new Exercicio({ ...(await guardado(nome)), ...mudanca }));
+    },
+    async remover(...nomes: string[]): Promise<void> {
+      for (const nome of nomes) await exercicios.delete((await guardado(nome)).id);
+    },
+    /** Numbers the named intervals 1, 2, … in the order given, as a drag on the list does. */
+    async ordenar(...nomes: string[]): Promise<void> {
+      const ids = [];
+      for (const nome of nomes) ids.push((await guardado(nome)).id);
+      for (const [i, id] of ids.entries()) await exercicios.setOrdem(id, i + 1);
+    },
+    /** Adds an interval after the others. */
+    async acrescentar(campos: Partial<ExercicioFields>): Promise<void> {
+      await exercicios.salvar(umExercicio({ ...campos, rotina_id: rotina.id }));
+    },
+  };
+}
 
-const stuck = installStallableClock();
+type Loja = ReturnType<typeof lojaDe>;
 
 /**
- * A runner over recording stand-ins of the screen's plumbing: the store's list (changeable
- * between loads), a countdown that closes at once unless told otherwise, cue players that log
- * what they are asked to play, and a list that logs how it is scrolled.
+ * A runner over a routine stored with `intervalos`, loading them through the real store of
+ * intervals, and over recording stand-ins of the screen's plumbing: a countdown that closes at
+ * once unless told otherwise, cue players that log what they are asked to play, and a list that
+ * logs how it is scrolled. `loja` changes what is stored between loads.
  */
-function montar(lista: Exercicio[]) {
+async function montar(intervalos: Partial<ExercicioFields>[]) {
+  const rotina = await guardarRotina({ nome: 'Circuito' }, intervalos);
+  const exercicios = new ExercicioService();
   const h = {
-    lista,
     cues: [] as string[],
     rolagem: [] as string[],
     contadores: 0,
     redesenhos: 0,
-    carregar: (): Promise<Exercicio[]> => Promise.resolve(h.lista),
+    carregar: (id: number | undefined): Promise<Exercicio[]> => exercicios.getLista(id),
     contador: (): Promise<void> => Promise.resolve(),
     som: (path: string): Promise<void> => {
       h.cues.push(path);
@@ -51,7 +89,7 @@ function montar(lista: Exercicio[]) {
   const runner = new _ExecutorRotinaState(rotina, {
     carregar: (id) => {
       expect(id).toBe(rotina.id);
-      return h.carregar();
+      return h.carregar(id);
     },
     contador: () => {
       h.contadores += 1;
@@ -68,7 +106,7 @@ function montar(lista: Exercicio[]) {
   runner.subscribe(() => {
     h.redesenhos += 1;
   });
-  return { runner, h };
+  return { runner, h, loja: lojaDe(rotina) };
 }
 
 /** A promise settled by hand (Node 20 has no Promise.withResolvers). */
@@ -83,8 +121,8 @@ function aberta<T>() {
 const segundo = () => vi.advanceTimersByTime(1000);
 const relogio = (r: _ExecutorRotinaState) => [r._exercicio?.nome, r._tempoRestante];
 
-async function rodando(lista: Exercicio[]) {
-  const m = montar(lista);
+async function rodando(intervalos: Partial<ExercicioFields>[]) {
+  const m = await montar(intervalos);
   await m.runner._init();
   await m.runner._iniciar();
   return m;
@@ -92,7 +130,7 @@ async function rodando(lista: Exercicio[]) {
 
 describe('loading', () => {
   test('takes the first interval as current with its full time, and makes a cue player', async () => {
-    const { runner } = montar([ex(1, 'A', 30, 5), ex(2, 'B', 10, 0)]);
+    const { runner } = await montar([ex('A', 30, 5), ex('B', 10, 0)]);
     await runner._init();
     expect(relogio(runner)).toEqual(['A', 30]);
     expect([runner._indice, runner._executando, runner._exercicios.length]).toEqual([0, false, 2]);
@@ -100,7 +138,7 @@ describe('loading', () => {
   });
 
   test('a routine without intervals has no current interval, 0:00, and cannot start', async () => {
-    const { runner, h } = montar([]);
+    const { runner, h } = await montar([]);
     await runner._init();
     expect(relogio(runner)).toEqual([undefined, 0]);
     await runner._iniciar();
@@ -108,23 +146,37 @@ describe('loading', () => {
   });
 
   test('a failed load leaves the runner as it was, and settles without a rejection', async () => {
-    const { runner, h } = montar([ex(1, 'A', 30, 5)]);
+    const { runner, h } = await montar([ex('A', 30, 5)]);
     await runner._init();
     const som = runner._som;
-    h.carregar = () => Promise.reject(new Error('disk I/O error'));
+    // The table gone from under the store: every read of it fails, as on a damaged file.
+    await db.query('ALTER TABLE EXERCICIO RENAME TO EXERCICIO_FORA');
     await expect(runner._init()).resolves.toBeUndefined();
     expect(relogio(runner)).toEqual(['A', 30]);
     expect(runner._som).toBe(som);
+    await expect(h.carregar(runner.rotina.id)).rejects.toThrow(/no such table/);
   });
 
   test('of two overlapping loads the later one wins, whichever arrives last', async () => {
-    const { runner, h } = montar([]);
-    const lento = aberta<Exercicio[]>();
-    const respostas = [lento.promise, Promise.resolve([ex(2, 'B', 10, 0)])];
-    h.carregar = () => respostas.shift() as Promise<Exercicio[]>;
+    const { runner, h, loja } = await montar([ex('A', 30, 5)]);
+    // The first load reads the store before the change below, and its answer is held back until
+    // the second load has landed.
+    const retida = aberta<void>();
+    let lidaPrimeiro: string[] = [];
+    const carregar = h.carregar;
+    h.carregar = async (id) => {
+      h.carregar = carregar;
+      const lista = await carregar(id);
+      lidaPrimeiro = lista.map((e) => e.nome);
+      await retida.promise;
+      return lista;
+    };
     const primeira = runner._init();
+    await loja.remover('A');
+    await loja.acrescentar(ex('B', 10, 0));
     await runner._init();
-    lento.resolve([ex(1, 'A', 30, 5)]);
+    expect(lidaPrimeiro).toEqual(['A']);
+    retida.resolve();
     await primeira;
     expect(relogio(runner)).toEqual(['B', 10]);
   });
@@ -132,7 +184,7 @@ describe('loading', () => {
 
 describe('a run, second by second', () => {
   test('gives the worked example: tempo 3, end delay 1, then the next interval', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 3, 1), ex(2, 'B', 2, 0)]);
+    const { runner, h } = await rodando([ex('A', 3, 1), ex('B', 2, 0)]);
     expect([h.tocados(), relogio(runner), runner._executando]).toEqual([['A:inicio'], ['A', 3], true]);
     const esperado = [
       [['A:inicio'], ['A', 2]],
@@ -175,7 +227,7 @@ describe('a run, second by second', () => {
     ['end delay = tempo never gives the pre-end cue', 3, 3, [['X:inicio'], [], ['X:fim'], ['X:fim']]],
     ['end delay > tempo never gives the pre-end cue', 3, 9, [['X:inicio'], [], ['X:fim'], ['X:fim']]],
   ])('%s', async (_name, tempo, delay, cuesPorTick) => {
-    const { runner, h } = await rodando([ex(1, 'X', tempo, delay), ex(2, 'Y', 5, 0)]);
+    const { runner, h } = await rodando([ex('X', tempo, delay), ex('Y', 5, 0)]);
     h.tocados();
     const visto = cuesPorTick.map(() => {
       segundo();
@@ -186,7 +238,7 @@ describe('a run, second by second', () => {
   });
 
   test('a last interval of tempo 0 finishes on its one tick', async () => {
-    const { runner, h } = await rodando([ex(1, 'X', 0, 0)]);
+    const { runner, h } = await rodando([ex('X', 0, 0)]);
     segundo();
     expect([h.tocados(), runner._executando, relogio(runner)]).toEqual([
       ['X:inicio', 'X:inicio', 'X:fim'],
@@ -198,7 +250,7 @@ describe('a run, second by second', () => {
 
 describe('controls', () => {
   test('pause at 0:02, then play: a new countdown and start cue, the count going on from 0:02', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 5, 0), ex(2, 'B', 5, 0)]);
+    const { runner, h } = await rodando([ex('A', 5, 0), ex('B', 5, 0)]);
     segundo();
     segundo();
     segundo();
@@ -215,7 +267,7 @@ describe('controls', () => {
   });
 
   test('stop while running rewinds at once; the old timer ticks once more, silently, and ends', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 5, 0), ex(2, 'B', 5, 4)]);
+    const { runner, h } = await rodando([ex('A', 5, 0), ex('B', 5, 4)]);
     runner._avancar();
     segundo();
     runner._parar();
@@ -231,7 +283,7 @@ describe('controls', () => {
   });
 
   test('play after finishing: start cue, one tick with the end cue, finished again at the last interval', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 0, 0), ex(2, 'B', 1, 0)]);
+    const { runner, h } = await rodando([ex('A', 0, 0), ex('B', 1, 0)]);
     vi.advanceTimersByTime(10_000);
     expect([runner._executando, relogio(runner)]).toEqual([false, ['B', 0]]);
     h.tocados();
@@ -247,7 +299,7 @@ describe('controls', () => {
   });
 
   test('step forward while running: full time at once, start cue on the next tick, the list scrolls', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 5, 0), ex(2, 'B', 8, 0), ex(3, 'C', 4, 0)]);
+    const { runner, h } = await rodando([ex('A', 5, 0), ex('B', 8, 0), ex('C', 4, 0)]);
     segundo();
     h.tocados();
     runner._avancar();
@@ -273,7 +325,7 @@ describe('controls', () => {
     ['the first row while stopped jumps to the top', false, 0, 'jump 0'],
     ['another row while stopped leaves the list alone', false, 2, undefined],
   ])('a tap on %s', async (_name, correndo, linha, rolagem) => {
-    const { runner, h } = montar([ex(1, 'A', 5, 0), ex(2, 'B', 8, 0), ex(3, 'C', 4, 0)]);
+    const { runner, h } = await montar([ex('A', 5, 0), ex('B', 8, 0), ex('C', 4, 0)]);
     await runner._init();
     if (correndo) await runner._iniciar();
     runner._selecionar(linha);
@@ -285,7 +337,7 @@ describe('controls', () => {
   });
 
   test('a tap on a row that is not in the list is ignored', async () => {
-    const { runner } = montar([ex(1, 'A', 5, 0), ex(2, 'B', 8, 0)]);
+    const { runner } = await montar([ex('A', 5, 0), ex('B', 8, 0)]);
     await runner._init();
     runner._selecionar(1);
     for (const fora of [2, -1, 1.5, Number.NaN]) runner._selecionar(fora);
@@ -293,7 +345,7 @@ describe('controls', () => {
   });
 
   test('a double tap on play opens one countdown and starts one timer', async () => {
-    const { runner, h } = montar([ex(1, 'A', 10, 0)]);
+    const { runner, h } = await montar([ex('A', 10, 0)]);
     await runner._init();
     const fechar = aberta<void>();
     h.contador = () => fechar.promise;
@@ -307,7 +359,7 @@ describe('controls', () => {
   });
 
   test('pause and a countdown closed at once leave only the new timer ticking', async () => {
-    const { runner } = await rodando([ex(1, 'A', 10, 0)]);
+    const { runner } = await rodando([ex('A', 10, 0)]);
     vi.advanceTimersByTime(1500);
     runner._pausar();
     await runner._iniciar();
@@ -316,7 +368,7 @@ describe('controls', () => {
   });
 
   test('a countdown that fails starts no run and leaves play usable', async () => {
-    const { runner, h } = montar([ex(1, 'A', 10, 0)]);
+    const { runner, h } = await montar([ex('A', 10, 0)]);
     await runner._init();
     h.contador = () => Promise.reject(new Error('no dialog'));
     await runner._iniciar();
@@ -327,7 +379,7 @@ describe('controls', () => {
   });
 
   test('a cue that fails to play neither surfaces nor stops the count', async () => {
-    const { runner, h } = montar([ex(1, 'A', 3, 1)]);
+    const { runner, h } = await montar([ex('A', 3, 1)]);
     h.som = () => Promise.reject(new Error('no audio'));
     await runner._init();
     await runner._iniciar();
@@ -339,7 +391,7 @@ describe('controls', () => {
 
 describe('closing the screen', () => {
   test('cancels the timer: no tick or cue follows', async () => {
-    const { runner, h } = await rodando([ex(1, 'A', 10, 0)]);
+    const { runner, h } = await rodando([ex('A', 10, 0)]);
     segundo();
     h.tocados();
     runner.dispose();
@@ -348,7 +400,7 @@ describe('closing the screen', () => {
   });
 
   test('while the countdown is open, no run starts when it closes', async () => {
-    const { runner, h } = montar([ex(1, 'A', 10, 0)]);
+    const { runner, h } = await montar([ex('A', 10, 0)]);
     await runner._init();
     const fechar = aberta<void>();
     h.contador = () => fechar.promise;
@@ -361,59 +413,63 @@ describe('closing the screen', () => {
 });
 
 describe('reloading after the detail screen closes', () => {
-  const [A, B, C] = [ex(1, 'A', 10, 0), ex(2, 'B', 20, 0), ex(3, 'C', 30, 0)];
+  const [A, B, C] = [ex('A', 10, 0), ex('B', 20, 0), ex('C', 30, 0)];
+  const nada = async () => {};
 
-  test.each([
-    ['nothing changed, mid-run: the count goes on', [A, B, C], 1, [A, B, C], [1, 'B', 17, true]],
+  test.each<[string, number, (loja: Loja) => Promise<void>, unknown[]]>([
+    ['nothing changed, mid-run: the count goes on', 1, nada, [1, 'B', 17, true]],
     [
       'the current interval renamed: the count goes on',
-      [A, B, C],
       1,
-      [A, editado(B, { nome: 'B2' }), C],
+      (loja) => loja.editar('B', { nome: 'B2' }),
       [1, 'B2', 17, true],
     ],
     [
       'the current interval moved: it stays current at its new row',
-      [A, B, C],
       1,
-      [B, C, A],
+      (loja) => loja.ordenar('B', 'C', 'A'),
       [0, 'B', 17, true],
     ],
     [
-      'the current interval given a new length: it starts over with it',
-      [A, B, C],
+      'an interval added in front: the count goes on one row down',
       1,
-      [A, editado(B, { tempo: 40 }), C],
+      async (loja) => {
+        await loja.acrescentar(ex('D', 5, 0));
+        await loja.ordenar('D', 'A', 'B', 'C');
+      },
+      [2, 'B', 17, true],
+    ],
+    [
+      'the current interval given a new length: it starts over with it',
+      1,
+      (loja) => loja.editar('B', { tempo: 40 }),
       [1, 'B', 40, true],
     ],
     [
       'the current interval removed: the one now at its row, in full',
-      [A, B, C],
       1,
-      [A, C],
+      (loja) => loja.remover('B'),
       [1, 'C', 30, true],
     ],
     [
       'the current, last interval removed: the new last one, in full',
-      [A, B, C],
       2,
-      [A, B],
+      (loja) => loja.remover('C'),
       [1, 'B', 20, true],
     ],
     [
       'every interval removed: no current interval, 0:00, the run over',
-      [A, B, C],
       1,
-      [],
+      (loja) => loja.remover('A', 'B', 'C'),
       [0, undefined, 0, false],
     ],
-  ])('%s', async (_name, antes, linha, depois, [indice, nome, tempo, executando]) => {
-    const { runner, h } = montar(antes);
+  ])('%s', async (_name, linha, mudar, [indice, nome, tempo, executando]) => {
+    const { runner, loja } = await montar([A, B, C]);
     await runner._init();
     runner._selecionar(linha);
     await runner._iniciar();
     vi.advanceTimersByTime(3000);
-    h.lista = depois;
+    await mudar(loja);
     await runner._init();
     expect([runner._indice, runner._exercicio?.nome, runner._tempoRestante, runner._executando]).toEqual([
       indice,
@@ -424,21 +480,22 @@ describe('reloading after the detail screen closes', () => {
   });
 
   test('after a step while stopped, shows the interval the row points at, not the first', async () => {
-    const { runner, h } = montar([A, B, C]);
+    const { runner, loja } = await montar([A, B, C]);
     await runner._init();
     runner._avancar();
     runner._avancar();
     await runner._init();
     expect([runner._indice, relogio(runner)]).toEqual([2, ['C', 30]]);
     expect(runner._exercicios[runner._indice]).toBe(runner._exercicio);
-    h.lista = [A, editado(C, { tempo: 45 }), B];
+    await loja.editar('C', { tempo: 45 });
+    await loja.ordenar('A', 'C', 'B');
     await runner._init();
     expect([runner._indice, relogio(runner)]).toEqual([1, ['C', 45]]);
   });
 
   test('a run ended by an emptied routine ticks and sounds no more', async () => {
-    const { runner, h } = await rodando([A, B]);
-    h.lista = [];
+    const { runner, h, loja } = await rodando([A, B]);
+    await loja.remover('A', 'B');
     await runner._init();
     h.tocados();
     vi.advanceTimersByTime(5000);
@@ -446,10 +503,10 @@ describe('reloading after the detail screen closes', () => {
   });
 
   test('after the list shrank, steps and taps stay inside it', async () => {
-    const { runner, h } = montar([A, B, C]);
+    const { runner, loja } = await montar([A, B, C]);
     await runner._init();
     runner._selecionar(2);
-    h.lista = [A];
+    await loja.remover('B', 'C');
     await runner._init();
     runner._voltar();
     runner._avancar();
@@ -458,17 +515,17 @@ describe('reloading after the detail screen closes', () => {
   });
 
   test('a paused interval still there keeps its count for the resume', async () => {
-    const { runner, h } = await rodando([A, B]);
+    const { runner, loja } = await rodando([A, B]);
     vi.advanceTimersByTime(4000);
     runner._pausar();
-    h.lista = [A, editado(B, { tempo: 5 })];
+    await loja.editar('B', { tempo: 5 });
     await runner._init();
     expect([relogio(runner), runner._executando]).toEqual([['A', 6], false]);
   });
 });
 
 describe('a page asleep for 10 s', () => {
-  const lista = () => [ex(1, 'A', 3, 1), ex(2, 'B', 4, 2), ex(3, 'C', 20, 5)];
+  const lista = () => [ex('A', 3, 1), ex('B', 4, 2), ex('C', 20, 5)];
 
   test('ends where an awake run would, sounding no cue for the ticks it slept through', async () => {
     const acordado = await rodando(lista());

@@ -136,6 +136,7 @@ describe('_RotinasState', () => {
   test('a tap runs the routine on its own screen, and coming back does not reload the list', async () => {
     await seed('A');
     await state._getLista();
+    const push = vi.spyOn(navigator, 'push');
     state._selecionar(state._rotinas[0]);
     const top = navigator.getEntries()[0];
     expect(top.kind).toBe('page');
@@ -143,8 +144,14 @@ describe('_RotinasState', () => {
     expect(topProps<{ rotina: Rotina }>().rotina).toBe(state._rotinas[0]);
 
     await seed('B');
+    db.clearStatements();
     navigator.pop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Whatever the list does on the screen's closing, it has asked the store for by the time the
+    // closing reaches us; the store answers in the order asked, so once our own read is answered,
+    // a reload would have been run and answered too.
+    await push.mock.results[0].value;
+    await new RotinaService().getLista();
+    expect(db.statements.map((s) => s.sql)).toEqual(['SELECT * FROM rotina']);
     expect(shown()).toEqual([[1, 'A']]);
   });
 });

@@ -74,8 +74,17 @@ describe('RotinaFormService', () => {
     );
     const { navigator, storedAtFollowUp, user } = openForm();
     await user.type(nome(), 'Treino A');
+    db.clearStatements();
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Waits for the store's refusal, then for a read of ours that the store answers after it, so
+    // that the refusal has had its turn to reach the form before we look.
+    await waitFor(() => expect(db.statements).not.toEqual([]));
+    await act(() => new RotinaService().getLista());
+    expect(db.statements.map((s) => s.sql)).toEqual([
+      'INSERT OR REPLACE INTO rotina (id, nome, descricao, status) VALUES (NULL, ?, ?, ?)',
+      'SELECT * FROM rotina',
+    ]);
+    expect(await rows()).toEqual([]);
     expect(navigator.getEntries()).toHaveLength(1);
     expect(nome().value).toBe('Treino A');
     expect(storedAtFollowUp).toHaveLength(0);
@@ -84,6 +93,8 @@ describe('RotinaFormService', () => {
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     await waitFor(() => expect(navigator.getEntries()).toHaveLength(0));
     expect(await rows()).toHaveLength(1);
+    // The follow-up ran once, for the save that stored.
+    expect(storedAtFollowUp).toEqual([[{ id: 1, nome: 'Treino A', descricao: '', status: 'ATIVO' }]]);
   });
 
   test.each([
