@@ -186,7 +186,9 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   expect(cues.map((c) => c.tone)).toEqual(esperado.map(([tone]) => tone));
   cues.forEach((c, i) => {
     // The first play of each tone also fetches and decodes it.
-    expect(Math.abs(c.at - esperado[i][1]), `${c.tone} at ${esperado[i][1]} ms`).toBeLessThanOrEqual(FOLGA_MS);
+    expect(Math.abs(c.at - esperado[i][1]), `${c.tone} at ${esperado[i][1]} ms`).toBeLessThanOrEqual(
+      FOLGA_MS,
+    );
   });
 
   // The clock: down a second a tick, the next interval's full time at 4 s, 0:00 at the end.
