@@ -1,10 +1,10 @@
 // The routine detail screen with 200 intervals stored on OPFS: how long until the list is drawn,
 // and how long a drag takes until all 200 positions are stored.
+
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Exercicio } from '../../src/core/modelos/exercicio';
 import { Rotina } from '../../src/core/modelos/rotina';
 import { ExercicioService } from '../../src/core/service/exercicio_service';
 import { RotinaService } from '../../src/core/service/rotina_service';
@@ -13,6 +13,7 @@ import { ScreenStack } from '../../src/platform/navigator/screen_stack';
 import { RotinaMain } from '../../src/view/paginas/rotina_main';
 import { temaVermelho } from '../../src/view/widgets/temas';
 import { type BenchRow, median, report } from '../bench_page';
+import { intervalo } from '../intervalo';
 
 const INTERVALOS = 200;
 const RODADAS = 7;
@@ -26,22 +27,7 @@ async function semear(): Promise<Rotina> {
   const store = new ExercicioService();
   // The connection runs statements in the order issued, so the inserts need not wait for each other.
   await Promise.all(
-    Array.from({ length: INTERVALOS }, (_, i) =>
-      store.salvar(
-        new Exercicio({
-          rotina_id: rotina.id,
-          nome: `Exercicio ${i + 1}`,
-          descricao: 'Descricao',
-          tempo: 30 + (i % 60),
-          delay_termino: 3,
-          delay_inicio: 0,
-          som_inicio: 'audio/toque02.mp3',
-          som_pre_termino: '',
-          som_termino: 'audio/toque07.mp3',
-          ordem: i + 1,
-        }),
-      ),
-    ),
+    Array.from({ length: INTERVALOS }, (_, i) => store.salvar(intervalo(rotina.id, i, i + 1))),
   );
   return rotina;
 }

@@ -1,11 +1,13 @@
 // The stores on SQLite in its worker, on OPFS: opening the file, saving a routine's intervals one
 // by one as the detail screen does, listing them, a drag's renumbering, and deleting the routine.
+
 import { DatabaseUtil } from '../../src/core/database/databaseutil';
-import { Exercicio } from '../../src/core/modelos/exercicio';
+import type { Exercicio } from '../../src/core/modelos/exercicio';
 import { Rotina } from '../../src/core/modelos/rotina';
 import { ExercicioService } from '../../src/core/service/exercicio_service';
 import { RotinaService } from '../../src/core/service/rotina_service';
 import { type BenchRow, median, report } from '../bench_page';
+import { intervalo } from '../intervalo';
 
 const INTERVALOS = 500;
 const RENUMERACOES = 200;
@@ -13,21 +15,6 @@ const RODADAS = 5;
 
 const rotinas = new RotinaService();
 const exercicios = new ExercicioService();
-
-function intervalo(rotinaId: number | undefined, i: number): Exercicio {
-  return new Exercicio({
-    rotina_id: rotinaId,
-    nome: `Exercicio ${i + 1}`,
-    descricao: 'Descricao',
-    tempo: 30 + (i % 60),
-    delay_termino: 3,
-    delay_inicio: 0,
-    som_inicio: 'audio/toque02.mp3',
-    som_pre_termino: '',
-    som_termino: 'audio/toque07.mp3',
-    ordem: 0,
-  });
-}
 
 async function novaRotina(): Promise<Rotina> {
   const nome = `Bench ${crypto.randomUUID()}`;
