@@ -1,22 +1,17 @@
-import Add from '@mui/icons-material/Add';
 import AddBox from '@mui/icons-material/AddBox';
 import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../core/modelos/rotina';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { useScreenState } from '../../platform/use_screen_state';
+import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
 import { TitleBar } from '../widgets/title_bar';
 import { ExercicioList } from './formularios/exercicios_lista';
 import { _RotinaMainState } from './rotina_main_state';
-
-const fabBottom = 'calc(16px + env(safe-area-inset-bottom))';
-/** Room under the last row for the floating button and its margins, so it never hides a row's menu. */
-const listClearance = 'calc(88px + env(safe-area-inset-bottom))';
 
 /** The routine detail screen: its header, its intervals, and the controls that edit them. */
 export function RotinaMain({ rotina }: { rotina: Rotina }) {
@@ -43,7 +38,7 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
       <Typography variant="displaySmall" sx={{ px: 2, py: 1 }}>
         Exercícios
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: listClearance }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: espacoBotaoNovo }}>
         <ExercicioList
           lista={s._exercicios}
           aoRemover={(e) => s._remove(e)}
@@ -51,15 +46,7 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
           aoReordenar={(de, para) => s._reorderRounds(de, para)}
         />
       </Box>
-      <Tooltip title="Novo">
-        <Fab
-          aria-label="Novo"
-          onClick={() => s._cadastrar()}
-          sx={{ position: 'absolute', bottom: fabBottom, left: '50%', transform: 'translateX(-50%)' }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      <BotaoNovo dica="Novo" onClick={() => s._cadastrar()} />
     </>
   );
 }

@@ -1,16 +1,10 @@
-import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Tooltip from '@mui/material/Tooltip';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { useScreenState } from '../../platform/use_screen_state';
+import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { TitleBar } from '../widgets/title_bar';
 import { RotinaList } from './formularios/rotinas_list';
 import { _RotinasState } from './rotinas_state';
-
-const fabBottom = 'calc(16px + env(safe-area-inset-bottom))';
-/** Room under the last row for the button (56 px) and its margins, so it never hides a row. */
-const listClearance = 'calc(88px + env(safe-area-inset-bottom))';
 
 /** The routines list: tap a routine to run it, hold it to remove it, plus to create one. */
 export function Rotinas() {
@@ -27,18 +21,10 @@ export function Rotinas() {
           lista={state._rotinas}
           aoRemover={(rotina) => state._remover(rotina)}
           aoSelecionar={(rotina) => state._selecionar(rotina)}
-          bottomClearance={listClearance}
+          bottomClearance={espacoBotaoNovo}
         />
       </Box>
-      <Tooltip title="Nova Rotina">
-        <Fab
-          aria-label="Nova Rotina"
-          onClick={() => state._cadastrar()}
-          sx={{ position: 'absolute', bottom: fabBottom, left: '50%', transform: 'translateX(-50%)' }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
+      <BotaoNovo dica="Nova Rotina" onClick={() => state._cadastrar()} />
     </>
   );
 }
