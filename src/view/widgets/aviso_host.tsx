@@ -1,0 +1,27 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore } from 'react';
+import { type Avisos, avisos as doApp } from '../../platform/avisos';
+
+/** Long enough to read two short sentences at arm's length in the middle of a set. */
+const DURACAO_MS = 4000;
+
+/** Draws the latest message of the app's message line above the bottom of the screen. */
+export function AvisoHost({ avisos = doApp }: { avisos?: Avisos }) {
+  const numero = useSyncExternalStore(avisos.subscribe, () => avisos.numero);
+  const texto = useSyncExternalStore(avisos.subscribe, () => avisos.atual);
+  return (
+    <Snackbar
+      // A new message restarts the timer, even when its text is the same as the last one.
+      key={numero}
+      open={texto !== undefined}
+      message={texto}
+      autoHideDuration={DURACAO_MS}
+      onClose={(_event, motivo) => {
+        // A tap elsewhere must not hide a failure before it has been read.
+        if (motivo !== 'clickaway') avisos.fechar(numero);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(96px + env(safe-area-inset-bottom))' }}
+    />
+  );
+}
