@@ -30,3 +30,25 @@ export function readTextOrEmpty(row: Row, key: string): string {
   const value = row[key];
   return value === null || value === undefined ? '' : readText(row, key);
 }
+
+/** The records of every row that reads, in row order, and how many rows did not. */
+export interface Legiveis<T> {
+  lista: T[];
+  ilegiveis: number;
+}
+
+/** Reads each row on its own, so that one malformed row does not hide the others. */
+export function lerLegiveis<T>(rows: readonly Row[], ler: (row: Row) => T): Legiveis<T> {
+  const lista: T[] = [];
+  let ilegiveis = 0;
+  for (const row of rows) {
+    try {
+      lista.push(ler(row));
+    } catch (error) {
+      // Only the strict readers' refusals mean a malformed row; anything else is a real fault.
+      if (!(error instanceof TypeError)) throw error;
+      ilegiveis += 1;
+    }
+  }
+  return { lista, ilegiveis };
+}

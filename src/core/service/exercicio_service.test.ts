@@ -260,3 +260,42 @@ describe('operations started back to back take effect in the order started', () 
     await Promise.all(atualizacoes);
   });
 });
+
+describe('getListaLegivel', () => {
+  test('reads every row that reads, in order, and counts the ones that do not', async () => {
+    await salvarTodos(1, 'A', 'B');
+    // A NULL descricao and a text where a duration belongs: both refused by the strict reader.
+    await banco.query(
+      "INSERT INTO EXERCICIO (rotina_id, nome, tempo, ordem) VALUES (1, 'sem descrição', 20, 3)",
+    );
+    await banco.query(
+      "INSERT INTO EXERCICIO (rotina_id, nome, descricao, tempo, ordem) VALUES (1, 'tempo em texto', '', 'vinte', 4)",
+    );
+    await service.salvar(exercicio({ nome: 'C' }));
+
+    const { lista, ilegiveis } = await service.getListaLegivel(1);
+    expect([posicoes(lista), ilegiveis]).toEqual([
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 5],
+      ],
+      2,
+    ]);
+    await expect(service.getLista(1)).rejects.toThrow(TypeError);
+  });
+
+  test('gives the same list as getLista when every row reads, with the same statement', async () => {
+    await salvarTodos(1, 'A', 'B');
+    banco.clearStatements();
+    expect(await service.getListaLegivel(1)).toEqual({ lista: await service.getLista(1), ilegiveis: 0 });
+    expect(new Set(banco.statements.map((s) => s.sql))).toEqual(
+      new Set(['SELECT * FROM EXERCICIO WHERE rotina_id=? ORDER BY ordem']),
+    );
+  });
+
+  test('still fails when the table cannot be read at all', async () => {
+    await banco.query('DROP TABLE EXERCICIO');
+    await expect(service.getListaLegivel(1)).rejects.toThrow(/no such table/);
+  });
+});

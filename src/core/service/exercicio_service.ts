@@ -1,7 +1,7 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
-import { readInt } from '../modelos/row_reader';
+import { type Legiveis, lerLegiveis, readInt } from '../modelos/row_reader';
 
 const TABELA = 'EXERCICIO';
 
@@ -12,13 +12,17 @@ const TABELA = 'EXERCICIO';
 export class ExercicioService {
   /** The routine's intervals by position; none for an absent routine id. */
   async getLista(rotinaId: number | undefined): Promise<Exercicio[]> {
+    return (await this._linhas(rotinaId)).map((row) => Exercicio.fromJson(row));
+  }
+
+  /** The same list, but a row that does not read is counted and left out instead of failing the rest. */
+  async getListaLegivel(rotinaId: number | undefined): Promise<Legiveis<Exercicio>> {
+    return lerLegiveis(await this._linhas(rotinaId), (row) => Exercicio.fromJson(row));
+  }
+
+  private async _linhas(rotinaId: number | undefined): Promise<Row[]> {
     const db = await DatabaseUtil.getDatabase();
-    const rows = await db.query(TABELA, {
-      where: 'rotina_id=?',
-      whereArgs: [rotinaId ?? null],
-      orderBy: 'ordem',
-    });
-    return rows.map((row) => Exercicio.fromJson(row));
+    return db.query(TABELA, { where: 'rotina_id=?', whereArgs: [rotinaId ?? null], orderBy: 'ordem' });
   }
 
   /**

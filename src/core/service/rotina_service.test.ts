@@ -167,3 +167,20 @@ describe('persistence', () => {
     expect((await new ExercicioService().getLista(1)).map((e) => e.nome)).toEqual(['a1']);
   });
 });
+
+describe('getListaLegivel', () => {
+  test('reads every routine that reads and counts the rows that do not', async () => {
+    await service.salvar(rotina('A'));
+    await banco.query("INSERT INTO ROTINA (nome, descricao) VALUES ('sem status', '')");
+    await banco.query("INSERT INTO ROTINA (nome, descricao, status) VALUES (NULL, '', 'ATIVO')");
+    await service.salvar(rotina('B'));
+    expect(await service.getListaLegivel()).toEqual({
+      lista: [rotina('A', 1), rotina('B', 4)],
+      ilegiveis: 2,
+    });
+  });
+
+  test('of an empty table is an empty list with nothing unread', async () => {
+    expect(await service.getListaLegivel()).toEqual({ lista: [], ilegiveis: 0 });
+  });
+});

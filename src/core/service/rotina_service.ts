@@ -1,5 +1,6 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { Rotina } from '../modelos/rotina';
+import { type Legiveis, lerLegiveis } from '../modelos/row_reader';
 import { ExercicioService } from './exercicio_service';
 
 const TABELA = 'rotina';
@@ -10,8 +11,13 @@ export class RotinaService {
 
   async getLista(): Promise<Rotina[]> {
     const db = await DatabaseUtil.getDatabase();
-    const rows = await db.query(TABELA);
-    return rows.map((row) => Rotina.fromJson(row));
+    return (await db.query(TABELA)).map((row) => Rotina.fromJson(row));
+  }
+
+  /** Every routine whose row reads, and how many rows did not; one malformed row hides no other. */
+  async getListaLegivel(): Promise<Legiveis<Rotina>> {
+    const db = await DatabaseUtil.getDatabase();
+    return lerLegiveis(await db.query(TABELA), (row) => Rotina.fromJson(row));
   }
 
   /** Fails when no routine has the id. */
