@@ -43,6 +43,24 @@ export class Database extends DatabaseExecutor {
     });
   }
 
+  /** The whole file as an SQLite 3 image, taken after the statements already issued. */
+  snapshot(): Promise<Uint8Array> {
+    return this.queue.enqueue(async () => this.openFile().snapshot());
+  }
+
+  /**
+   * After the statements already issued, replaces the file's content in one exclusive
+   * transaction: `image` attached read-only as the schema `copia`, then `statements` in order.
+   */
+  restore(image: Uint8Array, statements: readonly string[]): Promise<void> {
+    return this.queue.enqueue(async () => this.openFile().restore(image, statements));
+  }
+
+  private openFile(): SqliteFile {
+    if (!this.file) throw new Error(`the database ${this.path} is not open`);
+    return this.file;
+  }
+
   /** Closes the file after the statements already issued. */
   close(): Promise<void> {
     return this.queue.enqueue(async () => {

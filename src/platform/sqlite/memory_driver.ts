@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { examine, restore, snapshot } from './backup_sqlite';
 import type { SqliteDriver, SqliteFile, SqlRow, SqlValue, StatementResult } from './sqlite_driver';
 import { runStatement, toSqliteError } from './wasm_statement';
 
@@ -61,6 +62,10 @@ export class MemorySqliteDriver implements SqliteDriver {
     return file;
   }
 
+  async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
+    return examine(await loadEngine(), image, queries);
+  }
+
   /** Ends this "process": what each open file committed is written to the disk, then it is closed. */
   shutDown(): void {
     for (const file of [...this.openFiles.values()]) file.closeNow({ rollback: true });
@@ -118,6 +123,20 @@ class MemoryFile implements SqliteFile {
 
   async close(): Promise<void> {
     this.closeNow({ rollback: false });
+  }
+
+  async snapshot(): Promise<Uint8Array> {
+    this.exigirAberto();
+    return snapshot(this.sqlite3, this.db);
+  }
+
+  async restore(image: Uint8Array, statements: readonly string[]): Promise<void> {
+    this.exigirAberto();
+    restore(this.sqlite3, this.db, image, statements);
+  }
+
+  private exigirAberto(): void {
+    if (!this.db.isOpen()) throw toSqliteError(new Error(`${this.path} is closed`));
   }
 
   /** With `rollback`, a transaction left open is undone first, as a crash would leave the file. */

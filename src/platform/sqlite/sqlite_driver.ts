@@ -15,6 +15,13 @@ export interface StatementResult {
 export interface SqliteFile {
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   close(): Promise<void>;
+  /** The whole file as an SQLite 3 image, in turn with the statements handed over before it. */
+  snapshot(): Promise<Uint8Array>;
+  /**
+   * Replaces the file's content in one exclusive transaction: `image` is attached read-only as
+   * the schema `copia`, and `statements` run in order before the COMMIT; any failure rolls back.
+   */
+  restore(image: Uint8Array, statements: readonly string[]): Promise<void>;
 }
 
 /** The SQLite engine of the platform: where its database files live, and how one is opened. */
@@ -23,4 +30,6 @@ export interface SqliteDriver {
   databasesDirectory(): Promise<string>;
   /** Opens the file at an absolute path for reading and writing, creating it when missing. */
   open(path: string): Promise<SqliteFile>;
+  /** Runs read-only queries on a copy of `image` opened apart from every file; the rows of each. */
+  examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]>;
 }

@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { examine, restore, snapshot } from './backup_sqlite';
 import { runStatement, toSqliteError } from './wasm_statement';
 import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
@@ -61,6 +62,13 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
       }
       return { id: request.id, kind: 'closed' };
     }
+    case 'snapshot':
+      return { id: request.id, kind: 'snapshotted', image: snapshot(sqlite3, fileOf(request.file)) };
+    case 'examine':
+      return { id: request.id, kind: 'examined', results: examine(sqlite3, request.image, request.queries) };
+    case 'restore':
+      restore(sqlite3, fileOf(request.file), request.image, request.statements);
+      return { id: request.id, kind: 'restored' };
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SqliteDriver, SqliteFile, SqlValue, StatementResult } from './sqlite_driver';
+import type { SqliteDriver, SqliteFile, SqlRow, SqlValue, StatementResult } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
 import { DATABASES_DIRECTORY, type ReplyTo, type RequestBody, type WorkerReply } from './worker_protocol';
 
@@ -29,7 +29,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
       close: async () => {
         await this.request({ kind: 'close', file });
       },
+      snapshot: async () => (await this.request({ kind: 'snapshot', file })).image,
+      restore: async (image: Uint8Array, statements: readonly string[]) => {
+        await this.request({ kind: 'restore', file, image, statements: [...statements] });
+      },
     };
+  }
+
+  async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
+    return (await this.request({ kind: 'examine', image, queries: [...queries] })).results;
   }
 
   private request<B extends RequestBody>(body: B): Promise<ReplyTo[B['kind']]> {

@@ -1,16 +1,22 @@
-import type { SqlValue, StatementResult } from './sqlite_driver';
+import type { SqlRow, SqlValue, StatementResult } from './sqlite_driver';
 
 /** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
   | { id: number; kind: 'run'; file: number; sql: string; args: SqlValue[] }
-  | { id: number; kind: 'close'; file: number };
+  | { id: number; kind: 'close'; file: number }
+  | { id: number; kind: 'snapshot'; file: number }
+  | { id: number; kind: 'examine'; image: Uint8Array; queries: string[] }
+  | { id: number; kind: 'restore'; file: number; image: Uint8Array; statements: string[] };
 
 /** The worker's answer to one request: its result, or SQLite's error message and result code. */
 export type WorkerReply =
   | { id: number; kind: 'opened'; file: number }
   | { id: number; kind: 'ran'; result: StatementResult }
   | { id: number; kind: 'closed' }
+  | { id: number; kind: 'snapshotted'; image: Uint8Array }
+  | { id: number; kind: 'examined'; results: SqlRow[][] }
+  | { id: number; kind: 'restored' }
   | { id: number; kind: 'failed'; message: string; code: number };
 
 /** Which successful reply answers which request. */
@@ -18,6 +24,9 @@ export interface ReplyTo {
   open: Extract<WorkerReply, { kind: 'opened' }>;
   run: Extract<WorkerReply, { kind: 'ran' }>;
   close: Extract<WorkerReply, { kind: 'closed' }>;
+  snapshot: Extract<WorkerReply, { kind: 'snapshotted' }>;
+  examine: Extract<WorkerReply, { kind: 'examined' }>;
+  restore: Extract<WorkerReply, { kind: 'restored' }>;
 }
 
 /** A request before it has been given its id. */
