@@ -15,7 +15,14 @@ export interface DialogEntry extends EntryBase {
   readonly dismissible: boolean;
   readonly dialogProps?: Partial<DialogProps>;
 }
-export type Entry = PageEntry | DialogEntry;
+/**
+ * A transient layer that its owner draws itself (a row's popup menu): it has no content here, only
+ * a place on the stack, so that the back action closes it before the screen under it.
+ */
+export interface LayerEntry extends EntryBase {
+  readonly kind: 'layer';
+}
+export type Entry = PageEntry | DialogEntry | LayerEntry;
 
 export interface DialogOptions {
   dismissible?: boolean;
@@ -94,6 +101,27 @@ export class Navigator {
       dialogProps,
       resolve,
     }));
+  }
+
+  /**
+   * Puts a layer that its owner draws (a popup menu) on the stack. The back action, or a `pop()`
+   * while it is on top, calls `aoVoltar`; the owner closing it by itself calls the returned
+   * function, which takes the layer off wherever it now is, without calling `aoVoltar`.
+   */
+  pushLayer(aoVoltar: () => void): () => void {
+    const entry: LayerEntry = {
+      kind: 'layer',
+      key: this.nextKey++,
+      content: null,
+      resolve: () => aoVoltar(),
+    };
+    this.entries = [...this.entries, entry];
+    this.changed();
+    return () => {
+      if (!this.entries.includes(entry)) return;
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.changed();
+    };
   }
 
   /** Closes the topmost entry, handing `result` to whoever opened it. Does nothing on the home screen. */

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import DialogContent from '@mui/material/DialogContent';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Navigator } from './navigator';
-import { ScreenStack } from './screen_stack';
+import { ScreenStack, TAP_SHIELD_MS } from './screen_stack';
 
 /** A page with state of its own, to see whether it survives being covered. */
 function Counter({ label }: { label: string }) {
@@ -89,5 +89,29 @@ describe('ScreenStack', () => {
     act(() => nav.pop());
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'dialog 1' })).toBeTruthy();
+  });
+});
+
+describe('ScreenStack: taps after a dialog closes', () => {
+  const shield = () => document.querySelector('.zelvik-tap-shield');
+
+  test('a dialog closed by a tap holds the next taps back for a moment, then lets them through', async () => {
+    const nav = show();
+    act(() => void nav.showDialog(() => <button type="button">Confirmar</button>));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Confirmar' }));
+    act(() => nav.pop());
+    expect(shield()).not.toBeNull();
+    await waitFor(() => expect(shield()).toBeNull(), { timeout: TAP_SHIELD_MS * 3 });
+  });
+
+  test.each([
+    { name: 'a dialog that closes with no tap before it (a countdown)', press: false, kind: 'dialog' },
+    { name: 'a page closed by a tap', press: true, kind: 'page' },
+  ])('$name holds nothing back', ({ press, kind }) => {
+    const nav = show();
+    act(() => void (kind === 'page' ? nav.push(<p>page</p>) : nav.showDialog(() => <p>3</p>)));
+    if (press) fireEvent.pointerDown(screen.getByText(kind));
+    act(() => nav.pop());
+    expect(shield()).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { itensMenuExercicio } from '../../core/util/menu_template';
 import { MenuItemOption } from '../../enums/menu_item_option';
-import { renderInTheme } from '../../test/render';
+import { renderInTheme, renderScreenStack } from '../../test/render';
 import { PopupMenu } from './popup_menu';
 
 const itens = [
@@ -87,5 +87,51 @@ describe('PopupMenu', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(aoSelecionar).not.toHaveBeenCalled();
     expect(aoTocarLinha).not.toHaveBeenCalled();
+  });
+});
+
+describe('PopupMenu on a screen stack', () => {
+  function showOnStack() {
+    const aoSelecionar = vi.fn();
+    // On a page of its own, as on the detail screen, so that a back too many would close the page.
+    const navigator = renderScreenStack(<p>home</p>);
+    act(
+      () =>
+        void navigator.push(
+          <PopupMenu aoSelecionar={aoSelecionar} item={itens[0]} itens={itensMenuExercicio} />,
+        ),
+    );
+    const open = async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(screen.getByRole('button', { name: 'Show menu' }));
+      return screen.getByRole('menu');
+    };
+    return { aoSelecionar, navigator, open };
+  }
+
+  test('the back action with the menu open closes the menu and nothing under it', async () => {
+    const user = userEvent.setup();
+    const { aoSelecionar, navigator, open } = showOnStack();
+    await open(user);
+    expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page', 'layer']);
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page']);
+    expect(aoSelecionar).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      way: 'a choice',
+      close: (user: ReturnType<typeof userEvent.setup>, menu: HTMLElement) =>
+        user.click(within(menu).getByRole('menuitem', { name: 'Editar' })),
+    },
+    { way: 'Escape', close: (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}') },
+  ])('closing the menu by $way takes it off the stack', async ({ close }) => {
+    const user = userEvent.setup();
+    const { navigator, open } = showOnStack();
+    const menu = await open(user);
+    await close(user, menu);
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page']);
   });
 });

@@ -10,6 +10,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type SyntheticEvent, useState } from 'react';
 import type { MenuIcon, MenuTemplate } from '../../core/util/menu_template';
 import type { MenuItemOption } from '../../enums/menu_item_option';
+import { useLayer } from '../../platform/navigator/navigator_context';
 
 const icons: Record<MenuIcon, typeof Edit> = { edit: Edit, remove: Remove };
 
@@ -41,8 +42,19 @@ export function PopupMenu<T>({
   itens: readonly MenuTemplate[];
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const escolher = (opcao: MenuItemOption) => {
+  // The open menu holds a place on the screen stack, so that back closes the menu and nothing else.
+  const camada = useLayer(() => setAnchor(null));
+  const abrir = (botao: HTMLElement) => {
+    setAnchor(botao);
+    camada.aberta();
+  };
+  const fechar = () => {
+    camada.fechada();
     setAnchor(null);
+  };
+  const escolher = (opcao: MenuItemOption) => {
+    // Off the stack first, so that the form or confirmation the choice opens goes on top.
+    fechar();
     aoSelecionar(opcao, item);
   };
   return (
@@ -53,12 +65,12 @@ export function PopupMenu<T>({
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           color="inherit"
-          onClick={(event) => setAnchor(event.currentTarget)}
+          onClick={(event) => abrir(event.currentTarget)}
         >
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={fechar}>
         {itens.map(({ label, icon, option }) => {
           const Icon = icons[icon];
           return (
