@@ -3,6 +3,7 @@ import { SqliteError } from '../../platform/sqlite/sqlite_error';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import type { Database } from './database';
 import { DatabaseUtil } from './databaseutil';
+import { deleteStatement, updateStatement } from './statements';
 
 let banco: TestDatabase;
 let db: Database;
@@ -134,5 +135,73 @@ describe('the order statements run in', () => {
     const depois = db.rawQuery('SELECT COUNT(*) as n FROM rotina');
     await expect(falha).rejects.toThrow(/no such table/);
     await expect(depois).resolves.toEqual([{ n: 2 }]);
+  });
+});
+
+describe('transactions', () => {
+  const renomear = (nome: string, id: number) => updateStatement('rotina', { nome }, 'id=?', [id]);
+
+  test('run BEGIN, the statements in order, then COMMIT, and yield each result', async () => {
+    const resultados = await db.transaction([
+      renomear('A2', 1),
+      { sql: 'SELECT nome FROM rotina WHERE id=?', args: [1] },
+      deleteStatement('rotina', 'id=?', [2]),
+    ]);
+    expect(banco.statements.map(({ sql, args }) => [sql, args])).toEqual([
+      ['BEGIN', []],
+      ['UPDATE rotina SET nome = ? WHERE id=?', ['A2', 1]],
+      ['SELECT nome FROM rotina WHERE id=?', [1]],
+      ['DELETE FROM rotina WHERE id=?', [2]],
+      ['COMMIT', []],
+    ]);
+    expect(resultados.map((r) => [r.rows, r.changes])).toEqual([
+      [[], 1],
+      [[{ nome: 'A2' }], 1],
+      [[], 1],
+    ]);
+  });
+
+  test('a failing statement rolls back the ones before it and fails with its own error', async () => {
+    const falha = db.transaction([
+      renomear('mudado', 1),
+      { sql: 'INSERT INTO EXERCICIO (rotina_id, nome, tempo, ordem) VALUES (1, NULL, 1, 1)', args: [] },
+      renomear('nunca', 2),
+    ]);
+    await expect(falha).rejects.toMatchObject({ code: 1299, message: expect.stringMatching(/NOT NULL/) });
+    expect(banco.statements.map((s) => s.sql).at(-1)).toBe('ROLLBACK');
+    expect(await banco.query('SELECT nome FROM ROTINA ORDER BY id')).toEqual([{ nome: 'A' }, { nome: 'B' }]);
+  });
+
+  test('runs in turn with the statements issued before and after it, none coming in between', async () => {
+    const feitas = [
+      db.rawQuery('SELECT nome FROM rotina WHERE id=?', [1]),
+      db.transaction([renomear('X', 1), renomear('Y', 1)]),
+      db.rawQuery('SELECT nome FROM rotina WHERE id=?', [1]),
+    ];
+    const [antes, , depois] = await Promise.all(feitas);
+    expect([antes, depois]).toEqual([[{ nome: 'A' }], [{ nome: 'Y' }]]);
+    expect(banco.statements.map((s) => s.sql)).toEqual([
+      'SELECT nome FROM rotina WHERE id=?',
+      'BEGIN',
+      'UPDATE rotina SET nome = ? WHERE id=?',
+      'UPDATE rotina SET nome = ? WHERE id=?',
+      'COMMIT',
+      'SELECT nome FROM rotina WHERE id=?',
+    ]);
+  });
+
+  test('a failed transaction does not hold up the statements issued after it', async () => {
+    const falha = db.transaction([{ sql: 'DELETE FROM nada', args: [] }]);
+    const depois = db.rawQuery('SELECT COUNT(*) as n FROM rotina');
+    await expect(falha).rejects.toThrow(/no such table/);
+    await expect(depois).resolves.toEqual([{ n: 2 }]);
+  });
+
+  test('what a transaction committed survives a restart', async () => {
+    await db.transaction([renomear('guardado', 1)]);
+    banco.restart();
+    expect(await (await DatabaseUtil.getDatabase()).rawQuery('SELECT nome FROM rotina WHERE id=1')).toEqual([
+      { nome: 'guardado' },
+    ]);
   });
 });

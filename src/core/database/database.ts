@@ -2,6 +2,7 @@ import type { SqliteDriver, SqliteFile, StatementResult } from '../../platform/s
 import type { RowValue } from '../generic/serializer';
 import { DatabaseExecutor } from './database_executor';
 import { SerialQueue } from './serial_queue';
+import type { Statement } from './statements';
 
 /** Runs statements on the file at once, bypassing the queue: for the step that opens the file. */
 class DirectExecutor extends DatabaseExecutor {
@@ -41,6 +42,15 @@ export class Database extends DatabaseExecutor {
       this.file = await driver.open(this.path);
       await prepare(this.direct);
     });
+  }
+
+  /**
+   * Runs the statements as one transaction, in turn with the statements issued before and after:
+   * BEGIN, each in order, COMMIT, in one round trip to the engine. The first failure rolls all of
+   * them back and fails the whole; a crash before COMMIT leaves none of them on the file.
+   */
+  transaction(statements: readonly Statement[]): Promise<StatementResult[]> {
+    return this.queue.enqueue(async () => this.openFile().runInTransaction(statements));
   }
 
   /** The whole file as an SQLite 3 image, taken after the statements already issued. */

@@ -81,6 +81,29 @@ describe('the statements of each operation', () => {
       ],
     ],
     ['setOrdem', () => service.setOrdem(8, 3), [['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [3, 8]]]],
+    [
+      'setOrdens, one setOrdem per id in one transaction',
+      () => service.setOrdens([8, 3, 5]),
+      [
+        ['BEGIN', []],
+        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [1, 8]],
+        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [2, 3]],
+        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [3, 5]],
+        ['COMMIT', []],
+      ],
+    ],
+    ['setOrdens of no interval runs nothing', () => service.setOrdens([]), []],
+    [
+      'deleteERenumerar, the delete and then the positions of the rest, in one transaction',
+      () => service.deleteERenumerar(8, [3, 5]),
+      [
+        ['BEGIN', []],
+        ['DELETE FROM EXERCICIO WHERE id= ?', [8]],
+        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [1, 3]],
+        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [2, 5]],
+        ['COMMIT', []],
+      ],
+    ],
     ['delete', () => service.delete(8), [['DELETE FROM EXERCICIO WHERE id= ?', [8]]]],
     ['deleteByRotina', () => service.deleteByRotina(4), [['DELETE FROM EXERCICIO WHERE rotina_id=?', [4]]]],
   ])('%s', async (_name, operacao, esperadas) => {
@@ -297,5 +320,77 @@ describe('getListaLegivel', () => {
   test('still fails when the table cannot be read at all', async () => {
     await banco.query('DROP TABLE EXERCICIO');
     await expect(service.getListaLegivel(1)).rejects.toThrow(/no such table/);
+  });
+});
+
+describe('setOrdens and deleteERenumerar', () => {
+  const bloquear = (id: number) =>
+    banco.query(
+      `CREATE TRIGGER bloqueio BEFORE UPDATE ON EXERCICIO WHEN OLD.id = ${id} BEGIN SELECT RAISE(ABORT, 'bloqueado'); END`,
+    );
+
+  test('setOrdens gives the listed intervals the positions 1..n in that order', async () => {
+    const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
+    await service.setOrdens([c.id, a.id, b.id] as number[]);
+    expect(posicoes(await service.getLista(1))).toEqual([
+      ['C', 1],
+      ['A', 2],
+      ['B', 3],
+    ]);
+  });
+
+  test('a failure part way leaves every position as it was', async () => {
+    const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
+    await bloquear(b.id as number);
+    await expect(service.setOrdens([c.id, b.id, a.id] as number[])).rejects.toThrow(/bloqueado/);
+    expect(posicoes(await service.getLista(1))).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 3],
+    ]);
+  });
+
+  test('deleteERenumerar removes the interval and closes up the positions after it', async () => {
+    const [a, b, c, d] = await salvarTodos(1, 'A', 'B', 'C', 'D');
+    await service.deleteERenumerar(b.id as number, [a.id, c.id, d.id] as number[]);
+    expect(posicoes(await service.getLista(1))).toEqual([
+      ['A', 1],
+      ['C', 2],
+      ['D', 3],
+    ]);
+  });
+
+  test('a failed renumbering after a removal keeps the removed interval too', async () => {
+    const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
+    await bloquear(c.id as number);
+    await expect(service.deleteERenumerar(a.id as number, [b.id, c.id] as number[])).rejects.toThrow(
+      /bloqueado/,
+    );
+    expect(nomes(await service.getLista(1))).toEqual(['A', 'B', 'C']);
+  });
+
+  test('a drag, then a removal, then a list, none awaited, take effect in that order', async () => {
+    const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
+    const arrasto = service.setOrdens([c.id, a.id, b.id] as number[]);
+    const remocao = service.deleteERenumerar(a.id as number, [c.id, b.id] as number[]);
+    const lista = service.getLista(1);
+    expect(posicoes(await lista)).toEqual([
+      ['C', 1],
+      ['B', 2],
+    ]);
+    await Promise.all([arrasto, remocao]);
+  });
+
+  test('200 positions stored by one drag survive a restart of the app', async () => {
+    await banco.query(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 200)
+       INSERT INTO EXERCICIO (rotina_id, nome, descricao, tempo, ordem) SELECT 1, 'E' || i, '', 10, i FROM n`,
+    );
+    await service.setOrdens(Array.from({ length: 200 }, (_, i) => 200 - i));
+    banco.restart();
+    const lista = await new ExercicioService().getLista(1);
+    expect(lista.map((e) => [e.id, e.ordem])).toEqual(
+      Array.from({ length: 200 }, (_, i) => [200 - i, i + 1]),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { deleteStatement, type Statement, updateStatement } from '../database/statements';
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
 import { type Legiveis, lerLegiveis, readInt } from '../modelos/row_reader';
@@ -55,6 +56,22 @@ export class ExercicioService {
     await db.update(TABELA, { ordem }, 'id= ?', [id]);
   }
 
+  /**
+   * Gives the intervals the positions 1..n in the order listed, as one transaction: a crash
+   * leaves either the old order or the new one, never a mix with a duplicate or a gap.
+   */
+  async setOrdens(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await DatabaseUtil.getDatabase();
+    await db.transaction(comandosOrdem(ids));
+  }
+
+  /** Deletes one interval and closes up the positions of the ones left, as one transaction. */
+  async deleteERenumerar(id: number, restantes: readonly number[]): Promise<void> {
+    const db = await DatabaseUtil.getDatabase();
+    await db.transaction([deleteStatement(TABELA, 'id= ?', [id]), ...comandosOrdem(restantes)]);
+  }
+
   async delete(id: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
     await db.delete(TABELA, 'id= ?', [id]);
@@ -64,4 +81,14 @@ export class ExercicioService {
     const db = await DatabaseUtil.getDatabase();
     await db.delete(TABELA, 'rotina_id=?', [rotinaId]);
   }
+}
+
+/** The statement of `deleteByRotina`, for a transaction of several stores. */
+export function comandoDeleteByRotina(rotinaId: number): Statement {
+  return deleteStatement(TABELA, 'rotina_id=?', [rotinaId]);
+}
+
+/** One `setOrdem` statement per interval: position i + 1 for ids[i]. */
+function comandosOrdem(ids: readonly number[]): Statement[] {
+  return ids.map((id, i) => updateStatement(TABELA, { ordem: i + 1 }, 'id= ?', [id]));
 }

@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { deleteStatement, type Statement } from '../database/statements';
 import { readInt, readText } from '../modelos/row_reader';
 
 const TABELA = 'ROTINA_HISTORICO';
@@ -38,4 +39,9 @@ export function dataHoraLocal(quando: Date): string {
   const dois = (n: number) => String(n).padStart(2, '0');
   const data = `${String(quando.getFullYear()).padStart(4, '0')}-${dois(quando.getMonth() + 1)}-${dois(quando.getDate())}`;
   return `${data} ${dois(quando.getHours())}:${dois(quando.getMinutes())}:${dois(quando.getSeconds())}`;
+}
+
+/** The statement that removes a routine's log, for the transaction that removes the routine. */
+export function comandoRemoverHistorico(rotinaId: number): Statement {
+  return deleteStatement(TABELA, 'rotina_id=?', [rotinaId]);
 }

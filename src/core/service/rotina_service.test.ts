@@ -3,7 +3,9 @@ import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umaRotina, umExercicio } from '../../test/registros';
 import { DatabaseUtil } from '../database/databaseutil';
 import { ExercicioService } from './exercicio_service';
+import { HistoricoService } from './historico_service';
 import { RotinaService } from './rotina_service';
+import { SerieService } from './serie_service';
 
 let banco: TestDatabase;
 let service: RotinaService;
@@ -47,11 +49,16 @@ describe('the statements of each operation', () => {
       ],
     ],
     [
-      'delete, its intervals first',
+      'delete, in one transaction, the routine last',
       () => service.delete(4),
       [
+        ['BEGIN', []],
         ['DELETE FROM EXERCICIO WHERE rotina_id=?', [4]],
+        ['DELETE FROM ROTINA_SERIE WHERE rotina_id=?', [4]],
+        ['DELETE FROM SERIE WHERE rotina_id=?', [4]],
+        ['DELETE FROM ROTINA_HISTORICO WHERE rotina_id=?', [4]],
         ['DELETE FROM rotina WHERE id=?', [4]],
+        ['COMMIT', []],
       ],
     ],
   ])('%s', async (_name, operacao, esperadas) => {
@@ -144,6 +151,38 @@ describe('delete', () => {
     await service.delete(id);
     expect((await service.getLista()).map((r) => r.nome)).toEqual(restantes);
   });
+
+  test('removes the rounds and the log of that routine only', async () => {
+    await service.salvar(rotina('A'));
+    await service.salvar(rotina('B'));
+    for (const id of [1, 2]) {
+      await new SerieService().setVoltas(id, 3);
+      await new HistoricoService().registrar(id, new Date(2026, 0, 1, 10, 0, 0));
+    }
+    await service.delete(1);
+    expect(await banco.query('SELECT rotina_id FROM SERIE')).toEqual([{ rotina_id: 2 }]);
+    expect(await banco.query('SELECT rotina_id FROM ROTINA_SERIE')).toEqual([{ rotina_id: 2 }]);
+    expect(await banco.query('SELECT rotina_id FROM ROTINA_HISTORICO')).toEqual([{ rotina_id: 2 }]);
+    expect(await new SerieService().getVoltas(1)).toBe(1);
+  });
+
+  test.each(['EXERCICIO', 'ROTINA_HISTORICO', 'ROTINA'])(
+    'a failure deleting from %s leaves the routine with everything it had',
+    async (tabela) => {
+      await service.salvar(rotina('A'));
+      await intervalo(1, 'a1');
+      await new SerieService().setVoltas(1, 2);
+      await new HistoricoService().registrar(1, new Date(2026, 0, 1, 10, 0, 0));
+      await banco.query(
+        `CREATE TRIGGER bloqueio BEFORE DELETE ON ${tabela} BEGIN SELECT RAISE(ABORT, 'bloqueado'); END`,
+      );
+      await expect(service.delete(1)).rejects.toThrow(/bloqueado/);
+      expect(await service.getLista()).toEqual([rotina('A', 1)]);
+      expect(await intervalos()).toEqual([{ rotina_id: 1, nome: 'a1' }]);
+      expect(await new SerieService().getVoltas(1)).toBe(2);
+      expect((await new HistoricoService().getResumo(1)).vezes).toBe(1);
+    },
+  );
 
   test('a failed deletion of the intervals leaves the routine in place', async () => {
     await service.salvar(rotina('A'));

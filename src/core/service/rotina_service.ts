@@ -1,14 +1,15 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { deleteStatement } from '../database/statements';
 import { Rotina } from '../modelos/rotina';
 import { type Legiveis, lerLegiveis } from '../modelos/row_reader';
-import { ExercicioService } from './exercicio_service';
+import { comandoDeleteByRotina } from './exercicio_service';
+import { comandoRemoverHistorico } from './historico_service';
+import { comandosRemoverVoltas } from './serie_service';
 
 const TABELA = 'rotina';
 
 /** The store of routines. It keeps no state: every caller makes its own, all on the one connection. */
 export class RotinaService {
-  private readonly _exercicioService = new ExercicioService();
-
   async getLista(): Promise<Rotina[]> {
     const db = await DatabaseUtil.getDatabase();
     return (await db.query(TABELA)).map((row) => Rotina.fromJson(row));
@@ -34,10 +35,17 @@ export class RotinaService {
     await db.insertOrReplace(TABELA, rotina.toMap());
   }
 
-  /** Deletes the routine's intervals, then, once they are gone, the routine itself. */
+  /**
+   * Deletes the routine with everything that refers to it (its intervals, its rounds, its log)
+   * as one transaction, so a failure or a crash never leaves a routine without its intervals.
+   */
   async delete(id: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await this._exercicioService.deleteByRotina(id);
-    await db.delete(TABELA, 'id=?', [id]);
+    await db.transaction([
+      comandoDeleteByRotina(id),
+      ...comandosRemoverVoltas(id),
+      comandoRemoverHistorico(id),
+      deleteStatement(TABELA, 'id=?', [id]),
+    ]);
   }
 }

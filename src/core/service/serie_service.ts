@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { deleteStatement, type Statement } from '../database/statements';
 import { readInt } from '../modelos/row_reader';
 
 /** The name of the one series that holds a routine's whole circuit. */
@@ -27,21 +28,21 @@ export class SerieService {
   }
 
   /**
-   * Stores the routine's rounds. Each statement decides for itself whether its row is missing,
-   * none on what the page read before, so two changes started back to back never leave two rows,
-   * and the one started last is the one that stays.
+   * Stores the routine's rounds, in one transaction. Each statement decides for itself whether its
+   * row is missing, none on what the page read before, so changes started back to back never
+   * leave two rows, and the one started last is the one that stays.
    */
   async setVoltas(rotinaId: number, voltas: number): Promise<void> {
     if (!Number.isInteger(voltas) || voltas < VOLTAS_MINIMAS || voltas > VOLTAS_MAXIMAS) {
       throw new RangeError(`rounds must be a whole number from 1 to 99, not ${voltas}`);
     }
     const db = await DatabaseUtil.getDatabase();
-    for (const { sql, args } of comandosVoltas(rotinaId, voltas)) await db.rawQuery(sql, args);
+    await db.transaction(comandosVoltas(rotinaId, voltas));
   }
 }
 
 /** The statements that store a routine's rounds, in the order they run. */
-export function comandosVoltas(rotinaId: number, voltas: number) {
+function comandosVoltas(rotinaId: number, voltas: number): Statement[] {
   return [
     {
       sql: 'INSERT INTO SERIE (rotina_id, nome) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM SERIE WHERE rotina_id=? AND nome=?)',
@@ -52,5 +53,13 @@ export function comandosVoltas(rotinaId: number, voltas: number) {
       args: [voltas, rotinaId, NOME_CIRCUITO, rotinaId],
     },
     { sql: 'UPDATE ROTINA_SERIE SET repeticoes = ? WHERE rotina_id=?', args: [voltas, rotinaId] },
+  ];
+}
+
+/** The statements that remove a routine's rounds, for the transaction that removes the routine. */
+export function comandosRemoverVoltas(rotinaId: number): Statement[] {
+  return [
+    deleteStatement('ROTINA_SERIE', 'rotina_id=?', [rotinaId]),
+    deleteStatement('SERIE', 'rotina_id=?', [rotinaId]),
   ];
 }

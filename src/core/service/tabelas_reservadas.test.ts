@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { DatabaseUtil } from '../database/databaseutil';
 import { HistoricoService } from './historico_service';
+import { RotinaService } from './rotina_service';
 import { SerieService } from './serie_service';
 
 // Every statement that touches SERIE, ROTINA_SERIE or ROTINA_HISTORICO, with its exact text:
@@ -31,6 +32,7 @@ test.each([
     'setVoltas',
     () => series.setVoltas(4, 3),
     [
+      ['BEGIN', []],
       [
         'INSERT INTO SERIE (rotina_id, nome) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM SERIE WHERE rotina_id=? AND nome=?)',
         [4, 'Circuito', 4, 'Circuito'],
@@ -40,6 +42,7 @@ test.each([
         [3, 4, 'Circuito', 4],
       ],
       ['UPDATE ROTINA_SERIE SET repeticoes = ? WHERE rotina_id=?', [3, 4]],
+      ['COMMIT', []],
     ],
   ],
   [
@@ -56,6 +59,19 @@ test.each([
     'getResumo',
     () => historico.getResumo(4),
     [['SELECT COUNT(*) as vezes, MAX(data_execucao) as ultima FROM ROTINA_HISTORICO WHERE rotina_id=?', [4]]],
+  ],
+  [
+    'the removal of a routine, with its intervals, rounds and log',
+    () => new RotinaService().delete(4),
+    [
+      ['BEGIN', []],
+      ['DELETE FROM EXERCICIO WHERE rotina_id=?', [4]],
+      ['DELETE FROM ROTINA_SERIE WHERE rotina_id=?', [4]],
+      ['DELETE FROM SERIE WHERE rotina_id=?', [4]],
+      ['DELETE FROM ROTINA_HISTORICO WHERE rotina_id=?', [4]],
+      ['DELETE FROM rotina WHERE id=?', [4]],
+      ['COMMIT', []],
+    ],
   ],
 ])('the statements of %s', async (_name, operacao, esperadas) => {
   await operacao();

@@ -1,7 +1,14 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { examine, restore, snapshot } from './backup_sqlite';
-import type { SqliteDriver, SqliteFile, SqlRow, SqlValue, StatementResult } from './sqlite_driver';
-import { runStatement, toSqliteError } from './wasm_statement';
+import type {
+  SqliteDriver,
+  SqliteFile,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './sqlite_driver';
+import { runStatement, runTransaction, toSqliteError } from './wasm_statement';
 
 /** One statement as the driver received it. */
 export interface LoggedStatement {
@@ -112,6 +119,15 @@ class MemoryFile implements SqliteFile {
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
+    return this.runLogged(sql, args);
+  }
+
+  async runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    this.exigirAberto();
+    return runTransaction(this.sqlite3, this.db, statements, (sql, args) => this.runLogged(sql, args));
+  }
+
+  private runLogged(sql: string, args: readonly SqlValue[]): StatementResult {
     this.disk.log.push({ path: this.path, sql, args: [...args] });
     return this.runUnlogged(sql, args);
   }

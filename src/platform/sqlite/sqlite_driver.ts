@@ -11,10 +11,21 @@ export interface StatementResult {
   lastInsertId: number;
 }
 
+/** One statement and the values for its `?` placeholders, in order. */
+export interface SqlStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
 /** One open database file. Statements run one at a time, in the order they are handed over. */
 export interface SqliteFile {
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   close(): Promise<void>;
+  /**
+   * Runs the statements as one transaction, in turn with the others: BEGIN, each in order, COMMIT.
+   * The first failure rolls everything back and is the error reported. Yields each one's result.
+   */
+  runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   /** The whole file as an SQLite 3 image, in turn with the statements handed over before it. */
   snapshot(): Promise<Uint8Array>;
   /**

@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { examine, restore, snapshot } from './backup_sqlite';
-import { runStatement, toSqliteError } from './wasm_statement';
+import { runStatement, runTransaction, toSqliteError } from './wasm_statement';
 import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
@@ -53,6 +53,12 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
         id: request.id,
         kind: 'ran',
         result: runStatement(sqlite3, fileOf(request.file), request.sql, request.args),
+      };
+    case 'transaction':
+      return {
+        id: request.id,
+        kind: 'committed',
+        results: runTransaction(sqlite3, fileOf(request.file), request.statements),
       };
     case 'close': {
       try {

@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, StatementResult } from './sqlite_driver';
+import type { SqlRow, SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
 
 /** SQLite's generic result code, for failures that carry none of their own. */
@@ -21,6 +21,37 @@ export function runStatement(
     const rows = readRows(sqlite3, db, sql, args);
     return { rows, changes: db.changes(), lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   } catch (error) {
+    throw toSqliteError(error);
+  }
+}
+
+/** Runs one statement; the in-process driver passes its own, to log each one. */
+export type RunOne = (sql: string, args: readonly SqlValue[]) => StatementResult;
+
+/**
+ * BEGIN, the statements in order, COMMIT, all in one call, so no other statement can come in
+ * between. On a failure the transaction is rolled back (unless SQLite has ended it already) and
+ * that first error is thrown.
+ */
+export function runTransaction(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+  runOne: RunOne = (sql, args) => runStatement(sqlite3, db, sql, args),
+): StatementResult[] {
+  runOne('BEGIN', []);
+  try {
+    const results = statements.map(({ sql, args }) => runOne(sql, args));
+    runOne('COMMIT', []);
+    return results;
+  } catch (error) {
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        runOne('ROLLBACK', []);
+      } catch {
+        // The first error is the one to report.
+      }
+    }
     throw toSqliteError(error);
   }
 }

@@ -1,4 +1,11 @@
-import type { SqliteDriver, SqliteFile, SqlRow, SqlValue, StatementResult } from './sqlite_driver';
+import type {
+  SqliteDriver,
+  SqliteFile,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
 import { DATABASES_DIRECTORY, type ReplyTo, type RequestBody, type WorkerReply } from './worker_protocol';
 
@@ -26,6 +33,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return {
       run: async (sql: string, args: readonly SqlValue[]): Promise<StatementResult> =>
         (await this.request({ kind: 'run', file, sql, args: [...args] })).result,
+      runInTransaction: async (statements: readonly SqlStatement[]): Promise<StatementResult[]> =>
+        (await this.request({ kind: 'transaction', file, statements: [...statements] })).results,
       close: async () => {
         await this.request({ kind: 'close', file });
       },

@@ -1,10 +1,11 @@
-import type { SqlRow, SqlValue, StatementResult } from './sqlite_driver';
+import type { SqlRow, SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
 
 /** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
   | { id: number; kind: 'run'; file: number; sql: string; args: SqlValue[] }
   | { id: number; kind: 'close'; file: number }
+  | { id: number; kind: 'transaction'; file: number; statements: SqlStatement[] }
   | { id: number; kind: 'snapshot'; file: number }
   | { id: number; kind: 'examine'; image: Uint8Array; queries: string[] }
   | { id: number; kind: 'restore'; file: number; image: Uint8Array; statements: string[] };
@@ -14,6 +15,7 @@ export type WorkerReply =
   | { id: number; kind: 'opened'; file: number }
   | { id: number; kind: 'ran'; result: StatementResult }
   | { id: number; kind: 'closed' }
+  | { id: number; kind: 'committed'; results: StatementResult[] }
   | { id: number; kind: 'snapshotted'; image: Uint8Array }
   | { id: number; kind: 'examined'; results: SqlRow[][] }
   | { id: number; kind: 'restored' }
@@ -24,6 +26,7 @@ export interface ReplyTo {
   open: Extract<WorkerReply, { kind: 'opened' }>;
   run: Extract<WorkerReply, { kind: 'ran' }>;
   close: Extract<WorkerReply, { kind: 'closed' }>;
+  transaction: Extract<WorkerReply, { kind: 'committed' }>;
   snapshot: Extract<WorkerReply, { kind: 'snapshotted' }>;
   examine: Extract<WorkerReply, { kind: 'examined' }>;
   restore: Extract<WorkerReply, { kind: 'restored' }>;
