@@ -10,16 +10,18 @@ const VERDE = '#4CAF50';
 
 function Confirmacao({
   context,
+  titulo = 'Remover Registro',
   mensagem,
   acao,
 }: {
   context: Navigator;
+  titulo?: string;
   mensagem: string;
   acao: () => void;
 }) {
   return (
     <>
-      <DialogTitle>Remover Registro</DialogTitle>
+      <DialogTitle>{titulo}</DialogTitle>
       {mensagem !== '' && (
         // The dialog's content area scrolls on its own, so title and buttons stay in view.
         <DialogContent>
@@ -49,5 +51,12 @@ export class MensagemUtil {
    */
   static confirmar(context: Navigator, mensagem: string, acao: () => void): void {
     void context.showDialog(() => <Confirmacao context={context} mensagem={mensagem} acao={acao} />);
+  }
+
+  /** The same confirmation under a title of its own, for a question that is not a removal. */
+  static confirmarComTitulo(context: Navigator, titulo: string, mensagem: string, acao: () => void): void {
+    void context.showDialog(() => (
+      <Confirmacao context={context} titulo={titulo} mensagem={mensagem} acao={acao} />
+    ));
   }
 }
