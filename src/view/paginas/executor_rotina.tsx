@@ -24,7 +24,7 @@ import { abrirContador } from '../widgets/contador';
 import { ContadorTempo } from '../widgets/contador_tempo';
 import { TitleBar } from '../widgets/title_bar';
 import { _ExecutorRotinaState } from './executor_rotina_state';
-import { RotinaMain } from './rotina_main';
+import { RotinaMain } from './telas_sob_demanda';
 
 /** Side padding of `px` beyond the display cut-outs of a phone held sideways. */
 const laterais = (px = 0) =>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installTestDatabase } from '../../test/database';
 import { renderScreenStack } from '../../test/render';
 import { HomeMain } from './home_main';
@@ -33,9 +33,36 @@ describe('HomeMain', () => {
     const navigator = showHome();
     await user.click(screen.getByRole('button', { name: caption }));
     expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']);
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    // The screen's code is fetched on this first tap, which takes a while under Vitest's transform.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Zelvik Timer' })).toBeNull();
   });
+
+  test.each([
+    { caption: 'Rotinas de Treino', title: 'Rotinas de Treino' },
+    { caption: 'Configuração', title: 'Configurações' },
+  ])(
+    'once home has been idle, "$caption" draws its screen in the render of the tap',
+    async ({ caption, title }) => {
+      // Fresh modules, so that no earlier test has fetched the screens already.
+      vi.resetModules();
+      const [{ HomeMain: Home }, { renderScreenStack: desenhar }, telas] = await Promise.all([
+        import('./home_main'),
+        import('../../test/render'),
+        import('./telas_sob_demanda'),
+      ]);
+      const buscas = vi.spyOn(telas.Rotinas, 'precarregar');
+      const user = userEvent.setup();
+      desenhar(<Home />);
+      await waitFor(() => expect(buscas).toHaveBeenCalled());
+      await act(() => buscas.mock.results[0].value);
+      await act(() => telas.precarregarTelas());
+
+      await user.click(screen.getByRole('button', { name: caption }));
+      // No waiting: the screen's code is already there.
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    },
+  );
 
   test.each(['Rotinas de Treino', 'Configuração'])(
     'a tap on the caption "%s" does nothing',

@@ -5,7 +5,7 @@ import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { aplicacao } from '../widgets/sobre';
+import { aplicacao } from '../widgets/aplicacao';
 import { TitleBar } from '../widgets/title_bar';
 
 /**

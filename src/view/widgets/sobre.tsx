@@ -6,8 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
-
-export const aplicacao = { titulo: 'Zelvik APP', versao: 'v1.0.0' } as const;
+import { aplicacao } from './aplicacao';
 
 /** The about dialog's extra content: nothing, for now. */
 export function SobreWidget() {
