@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { examine, restore, snapshot } from './backup_sqlite';
-import { runStatement, runTransaction, toSqliteError } from './wasm_statement';
+import { runStatementAsTable, runTransaction, toSqliteError } from './wasm_statement';
 import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
@@ -52,14 +52,18 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
       return {
         id: request.id,
         kind: 'ran',
-        result: runStatement(sqlite3, fileOf(request.file), request.sql, request.args),
+        result: runStatementAsTable(sqlite3, fileOf(request.file), request.sql, request.args),
       };
-    case 'transaction':
+    case 'transaction': {
+      const db = fileOf(request.file);
       return {
         id: request.id,
         kind: 'committed',
-        results: runTransaction(sqlite3, fileOf(request.file), request.statements),
+        results: runTransaction(sqlite3, db, request.statements, (sql, args) =>
+          runStatementAsTable(sqlite3, db, sql, args),
+        ),
       };
+    }
     case 'close': {
       try {
         fileOf(request.file).close();

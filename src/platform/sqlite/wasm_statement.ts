@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
+import type { SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
+import { resultOfTable, type SqlCell, type TableResult } from './table_result';
 
 /** SQLite's generic result code, for failures that carry none of their own. */
 const SQLITE_ERROR = 1;
@@ -8,37 +9,53 @@ const SQLITE_ERROR = 1;
 const SQLITE_MISUSE = 21;
 
 /**
- * Runs exactly one statement on an open SQLite WASM database. Shared by the browser worker and
- * the in-process driver of the tests, so both report rows, counts and errors alike.
+ * Runs exactly one statement on an open SQLite WASM database, its rows as arrays under the column
+ * names given once: the form in which the worker sends them. Shared by the browser worker and the
+ * in-process driver of the tests, so both report rows, counts and errors alike.
  */
+export function runStatementAsTable(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): TableResult {
+  try {
+    const { columns, values } = readTable(sqlite3, db, sql, args);
+    return {
+      columns,
+      values,
+      changes: db.changes(),
+      lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  } catch (error) {
+    throw toSqliteError(error);
+  }
+}
+
+/** Runs exactly one statement, its rows as objects. */
 export function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   args: readonly SqlValue[],
 ): StatementResult {
-  try {
-    const rows = readRows(sqlite3, db, sql, args);
-    return { rows, changes: db.changes(), lastInsertId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
-  } catch (error) {
-    throw toSqliteError(error);
-  }
+  return resultOfTable(runStatementAsTable(sqlite3, db, sql, args));
 }
 
 /** Runs one statement; the in-process driver passes its own, to log each one. */
-export type RunOne = (sql: string, args: readonly SqlValue[]) => StatementResult;
+export type RunOne<R> = (sql: string, args: readonly SqlValue[]) => R;
 
 /**
  * BEGIN, the statements in order, COMMIT, all in one call, so no other statement can come in
  * between. On a failure the transaction is rolled back (unless SQLite has ended it already) and
  * that first error is thrown.
  */
-export function runTransaction(
+export function runTransaction<R>(
   sqlite3: Sqlite3Static,
   db: Database,
   statements: readonly SqlStatement[],
-  runOne: RunOne = (sql, args) => runStatement(sqlite3, db, sql, args),
-): StatementResult[] {
+  runOne: RunOne<R>,
+): R[] {
   runOne('BEGIN', []);
   try {
     const results = statements.map(({ sql, args }) => runOne(sql, args));
@@ -56,7 +73,12 @@ export function runTransaction(
   }
 }
 
-function readRows(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
+function readTable(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+): { columns: string[]; values: SqlCell[][] } {
   const statement = db.prepare(sql);
   try {
     // prepare() compiles the first statement and silently drops the rest of the text.
@@ -65,10 +87,11 @@ function readRows(sqlite3: Sqlite3Static, db: Database, sql: string, args: reado
       throw new SqliteError(`one statement at a time: ${sql}`, SQLITE_MISUSE);
     }
     if (args.length > 0) statement.bind(args);
-    const rows: SqlRow[] = [];
-    // get({}) gives an object without a prototype; rows travel better as plain objects.
-    while (statement.step()) rows.push({ ...(statement.get({}) as SqlRow) });
-    return rows;
+    // getColumnNames() refuses a statement without result columns (an INSERT, a CREATE).
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const values: SqlCell[][] = [];
+    while (statement.step()) values.push(statement.get([]) as SqlCell[]);
+    return { columns, values };
   } finally {
     statement.finalize();
   }

@@ -7,6 +7,7 @@ import type {
   StatementResult,
 } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
+import { resultOfTable } from './table_result';
 import { DATABASES_DIRECTORY, type ReplyTo, type RequestBody, type WorkerReply } from './worker_protocol';
 
 interface Pending {
@@ -32,9 +33,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const { file } = await this.request({ kind: 'open', path });
     return {
       run: async (sql: string, args: readonly SqlValue[]): Promise<StatementResult> =>
-        (await this.request({ kind: 'run', file, sql, args: [...args] })).result,
+        resultOfTable((await this.request({ kind: 'run', file, sql, args: [...args] })).result),
       runInTransaction: async (statements: readonly SqlStatement[]): Promise<StatementResult[]> =>
-        (await this.request({ kind: 'transaction', file, statements: [...statements] })).results,
+        (await this.request({ kind: 'transaction', file, statements: [...statements] })).results.map(
+          resultOfTable,
+        ),
       close: async () => {
         await this.request({ kind: 'close', file });
       },

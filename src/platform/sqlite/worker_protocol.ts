@@ -1,4 +1,5 @@
-import type { SqlRow, SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+import type { TableResult } from './table_result';
 
 /** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
 export type WorkerRequest =
@@ -13,9 +14,9 @@ export type WorkerRequest =
 /** The worker's answer to one request: its result, or SQLite's error message and result code. */
 export type WorkerReply =
   | { id: number; kind: 'opened'; file: number }
-  | { id: number; kind: 'ran'; result: StatementResult }
+  | { id: number; kind: 'ran'; result: TableResult }
   | { id: number; kind: 'closed' }
-  | { id: number; kind: 'committed'; results: StatementResult[] }
+  | { id: number; kind: 'committed'; results: TableResult[] }
   | { id: number; kind: 'snapshotted'; image: Uint8Array }
   | { id: number; kind: 'examined'; results: SqlRow[][] }
   | { id: number; kind: 'restored' }

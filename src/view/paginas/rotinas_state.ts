@@ -1,20 +1,15 @@
 import { createElement } from 'react';
 import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
-import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
-import { falhas } from '../util/falhas';
 import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
-import type { Leitura } from './formularios/leitura_lista';
 import { ExecutorRotina } from './telas_sob_demanda';
 
 /** The routines list's data: every stored routine, with creation, removal and running. */
 export class _RotinasState extends State {
   _rotinas: Rotina[] = [];
-  /** How the last read of the list went, so that a list that could not be read never looks empty. */
-  _leitura: Leitura = { lida: false, falhou: false, ilegiveis: 0 };
   readonly _rotinaService = new RotinaService();
   readonly _rotinaFormService = new RotinaFormService();
 
@@ -26,22 +21,12 @@ export class _RotinasState extends State {
     void this._getLista();
   }
 
-  /**
-   * Reloads the list: every routine whose row reads, and how many did not. If the store fails,
-   * the rows shown stay, the list says it could not read them, and a message says so.
-   */
+  /** Reloads the list; if the store fails, the list keeps what it showed. */
   async _getLista(): Promise<void> {
     try {
-      const { lista, ilegiveis } = await this._rotinaService.getListaLegivel();
-      this.setState(() => {
-        this._rotinas = lista;
-        this._leitura = { lida: true, falhou: false, ilegiveis };
-      });
+      await this._mostrar();
     } catch {
-      this.setState(() => {
-        this._leitura = { ...this._leitura, lida: true, falhou: true };
-      });
-      avisar(falhas.carregar);
+      // Nothing to tell the user: the rows stay as they were.
     }
   }
 
@@ -52,7 +37,7 @@ export class _RotinasState extends State {
   /** The form's follow-up once its routine is stored: close the form, then show the new list. */
   async _add(): Promise<void> {
     this.context.pop();
-    await this._getLista();
+    await this._mostrar();
   }
 
   _selecionar(rotina: Rotina): void {
@@ -76,9 +61,15 @@ export class _RotinasState extends State {
       await this._rotinaService.delete(rotina.id);
     } catch {
       // The routine stays stored, and the list keeps showing it.
-      avisar(falhas.remover);
       return;
     }
     await this._getLista();
+  }
+
+  private async _mostrar(): Promise<void> {
+    const lista = await this._rotinaService.getLista();
+    this.setState(() => {
+      this._rotinas = lista;
+    });
   }
 }
