@@ -1,0 +1,197 @@
+/** One cue of a plan: a tone path and the moment it sounds, in seconds on the context's clock. */
+export interface Cue {
+  at: number;
+  path: string;
+}
+
+/** The slice of an audio context the scheduler needs. */
+export type SchedulerContext = Pick<
+  BaseAudioContext,
+  'createBufferSource' | 'destination' | 'currentTime' | 'state'
+>;
+
+export interface SchedulerOptions {
+  /** How far ahead of the clock cues are handed to the audio thread; Infinity for the whole plan. */
+  windowSeconds: number;
+  /** How often the window is topped up while a plan lasts. */
+  refillMs: number;
+  /** A cue found this far behind the clock is dropped, not sounded late. */
+  staleSeconds: number;
+}
+
+// Hidden pages get their timers throttled to one wake-up a minute; three minutes ahead, topped up
+// every ten seconds, outlasts that with room to spare while holding only a few nodes at a time.
+const defaults: SchedulerOptions = { windowSeconds: 180, refillMs: 10_000, staleSeconds: 0.5 };
+
+interface Scheduled {
+  node: AudioBufferSourceNode;
+  at: number;
+  duration: number;
+}
+
+/**
+ * Sounds a run's cues on the audio clock: each one is handed to the audio thread ahead of time
+ * with `start(when)`, so a busy or throttled main thread cannot make it late. It is one player: a
+ * later cue stops the sound before it at its own moment, as a new play does. A new plan, or a
+ * cancel, takes back every cue not yet sounded; one already sounding plays to its end.
+ */
+export class CueScheduler {
+  private readonly options: SchedulerOptions;
+  private readonly buffers = new Map<string, AudioBuffer | 'failed'>();
+  private readonly loading = new Map<string, Promise<void>>();
+  private readonly pending = new Set<Scheduled>();
+  /** The latest cue handed over: the next one stops it. */
+  private last: Scheduled | undefined;
+  private plan: Iterator<Cue> | undefined;
+  /** The next cue of the plan, read but not yet handed over. */
+  private head: Cue | undefined;
+  private refillTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly context: () => SchedulerContext,
+    private readonly tone: (path: string) => Promise<AudioBuffer>,
+    options: Partial<SchedulerOptions> = {},
+  ) {
+    this.options = { ...defaults, ...options };
+  }
+
+  /** Whether the audio clock runs: without Web Audio, or while suspended, cues cannot be timed. */
+  get running(): boolean {
+    try {
+      return this.context().state === 'running';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The audio clock, in seconds. */
+  now(): number {
+    return this.context().currentTime;
+  }
+
+  /** Cues handed to the audio thread that have not started yet. */
+  get scheduledCount(): number {
+    return this.pending.size;
+  }
+
+  /** Decodes the tones ahead of the run; a tone that cannot be had is a silent cue, never an error. */
+  prepare(paths: Iterable<string>): Promise<void> {
+    // A tone that failed before gets another try, as a play of it would.
+    for (const [path, buffer] of this.buffers) if (buffer === 'failed') this.buffers.delete(path);
+    return Promise.all([...new Set(paths)].filter(Boolean).map((path) => this.load(path))).then(() => {});
+  }
+
+  /** Replaces whatever was planned with `plan`, whose cues come in time order. */
+  play(plan: Iterable<Cue>): void {
+    this.cancel();
+    this.plan = plan[Symbol.iterator]();
+    this.refillTimer = setInterval(() => this.refill(), this.options.refillMs);
+    this.refill();
+  }
+
+  /** Takes back every cue not yet sounded, and forgets the plan. */
+  cancel(): void {
+    clearInterval(this.refillTimer);
+    this.refillTimer = undefined;
+    this.plan = undefined;
+    this.head = undefined;
+    if (this.pending.size === 0) return;
+    const now = this.context().currentTime;
+    for (const cue of this.pending) {
+      if (cue.at <= now) continue;
+      cue.node.stop();
+      cue.node.disconnect();
+      this.pending.delete(cue);
+    }
+    // The sound playing now had been told to stop where the next cue would start: that cue is
+    // gone, so it plays to its end, and stays the sound that a later cue takes over from.
+    this.last = [...this.pending].reduce<Scheduled | undefined>(
+      (a, b) => (a && a.at > b.at ? a : b),
+      undefined,
+    );
+    this.last?.node.stop(this.last.at + this.last.duration);
+  }
+
+  /** Hands over every cue of the plan that falls inside the window. */
+  refill(): void {
+    const horizon = this.context().currentTime + this.options.windowSeconds;
+    while (this.plan) {
+      const cue = this.peek();
+      if (!cue || cue.at > horizon) break;
+      const buffer = this.buffers.get(cue.path);
+      if (buffer === undefined && !this.stale(cue)) {
+        // Not decoded yet: wait for it, so that cues keep their order.
+        const plan = this.plan;
+        void this.load(cue.path).then(() => {
+          if (this.plan === plan) this.refill();
+        });
+        break;
+      }
+      this.head = undefined;
+      // Cues of one moment: the last one that can sound wins, as the last of several plays does.
+      const next = this.peek();
+      const overtaken = next?.at === cue.at && decoded(this.buffers.get(next.path));
+      if (decoded(buffer) && !overtaken && !this.stale(cue)) this.start(cue, buffer);
+    }
+  }
+
+  private peek(): Cue | undefined {
+    if (!this.head && this.plan) {
+      const step = this.plan.next();
+      if (step.done) {
+        this.plan = undefined;
+        clearInterval(this.refillTimer);
+        this.refillTimer = undefined;
+      } else {
+        this.head = step.value;
+      }
+    }
+    return this.head;
+  }
+
+  private stale(cue: Cue): boolean {
+    return cue.at < this.context().currentTime - this.options.staleSeconds;
+  }
+
+  private start(cue: Cue, buffer: AudioBuffer): void {
+    const context = this.context();
+    const node = context.createBufferSource();
+    node.buffer = buffer;
+    node.connect(context.destination);
+    const scheduled = { node, at: cue.at, duration: buffer.duration };
+    // Disconnecting earlier would silence the sound; after its end the node can be collected.
+    node.onended = () => {
+      node.disconnect();
+      this.pending.delete(scheduled);
+      if (this.last === scheduled) this.last = undefined;
+    };
+    node.start(cue.at);
+    this.last?.node.stop(cue.at);
+    this.last = scheduled;
+    this.pending.add(scheduled);
+  }
+
+  private load(path: string): Promise<void> {
+    if (this.buffers.has(path)) return Promise.resolve();
+    let loading = this.loading.get(path);
+    if (!loading) {
+      loading = Promise.resolve()
+        .then(() => this.tone(path))
+        .then(
+          (buffer) => {
+            this.buffers.set(path, buffer);
+          },
+          () => {
+            this.buffers.set(path, 'failed');
+          },
+        )
+        .finally(() => this.loading.delete(path));
+      this.loading.set(path, loading);
+    }
+    return loading;
+  }
+}
+
+function decoded(buffer: AudioBuffer | 'failed' | undefined): buffer is AudioBuffer {
+  return buffer !== undefined && buffer !== 'failed';
+}
