@@ -31,7 +31,7 @@ export function snapshot(sqlite3: Sqlite3Static, db: Database): Uint8Array {
 export function examine(sqlite3: Sqlite3Static, image: Uint8Array, queries: readonly string[]): SqlRow[][] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
-    carregar(sqlite3, db, 'main', image);
+    carregar(sqlite3, db, 'main', image, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
     // A file from elsewhere may carry views or triggers; nothing of its schema may call functions.
     db.exec('PRAGMA trusted_schema = OFF');
     db.exec('PRAGMA query_only = ON');
@@ -45,7 +45,7 @@ export function examine(sqlite3: Sqlite3Static, image: Uint8Array, queries: read
 
 /**
  * Replaces the live database's content in one exclusive transaction: `image` is attached as
- * `copia` (read-only, in memory), `statements` run in order between BEGIN EXCLUSIVE and COMMIT,
+ * `copia` (in memory), `statements` run in order between BEGIN EXCLUSIVE and COMMIT,
  * and the copy is detached whatever happened. A failing statement rolls everything back, and a
  * crash before COMMIT leaves the journal that rolls it back on the next open.
  */
@@ -59,7 +59,9 @@ export function restore(
   try {
     db.exec(`ATTACH ':memory:' AS ${ESQUEMA_COPIA}`);
     try {
-      carregar(sqlite3, db, ESQUEMA_COPIA, image);
+      // Not read-only: BEGIN EXCLUSIVE takes every attached database for writing, and a read-only
+      // one refuses that with SQLITE_READONLY. The statements only ever read from it.
+      carregar(sqlite3, db, ESQUEMA_COPIA, image, 0);
       db.exec('BEGIN EXCLUSIVE');
       try {
         for (const sql of statements) db.exec(sql);
@@ -82,13 +84,19 @@ function exigirSemTransacao(sqlite3: Sqlite3Static, db: Database): void {
   }
 }
 
-/** Puts a read-only copy of `image` under `schema`; SQLite frees the copy when it lets go of it. */
-function carregar(sqlite3: Sqlite3Static, db: Database, schema: string, image: Uint8Array): void {
+/** Puts a copy of `image` under `schema`; SQLite frees the copy when it lets go of it. */
+function carregar(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  schema: string,
+  image: Uint8Array,
+  extra: number,
+): void {
   const { capi, wasm } = sqlite3;
   // An empty image reads as an empty database, as an empty file does.
   if (image.byteLength === 0) return;
   const bytes = wasm.allocFromTypedArray(image);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY;
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | extra;
   const rc = capi.sqlite3_deserialize(db, schema, bytes, image.byteLength, image.byteLength, flags);
   if (rc !== capi.SQLITE_OK) throw new sqlite3.SQLite3Error(rc);
 }
