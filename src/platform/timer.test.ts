@@ -73,6 +73,16 @@ describe('periodic', () => {
     expect(ticks.map((t) => t.at)).toEqual([250, 500, 750, 1000]);
   });
 
+  test('on a clock of its own, from a start given in its past, keeps that phase', () => {
+    // A clock far ahead of the page's, as an audio clock is, and a phase begun 300 ms ago on it.
+    const clock = () => performance.now() + 7_000_000;
+    const start = clock() - 300;
+    const at: number[] = [];
+    periodic(() => at.push(clock() - start), 1000, clock, start);
+    vi.advanceTimersByTime(2000);
+    expect(at).toEqual([1000, 2000]);
+  });
+
   test.each([0, -1, Number.NaN])('refuses a period of %d ms', (periodMs) => {
     expect(() => periodic(() => {}, periodMs)).toThrow(RangeError);
   });

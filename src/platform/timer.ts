@@ -17,7 +17,8 @@ export interface PeriodicTimer {
 export const LATE_AFTER_MS = 500;
 
 /**
- * A repeating timer whose tick n is due at start + n·period on `now()`. Each wait is set for the
+ * A repeating timer whose tick n is due at `start` + n·period on `now()` (`start` is the moment it
+ * is made unless given, on the same clock: a timer made late still keeps its phase). Each wait is set for the
  * time left until the next due moment, so a busy thread delays single ticks but no drift builds
  * up, as it would with `setInterval`. Browsers throttle or suspend timers of hidden pages (screen
  * off, another tab); on waking, every overdue tick is delivered at once and in order, so that
@@ -27,23 +28,22 @@ export function periodic(
   onTick: (timer: PeriodicTimer, tick: Tick) => void,
   periodMs = 1000,
   now: () => number = () => performance.now(),
+  start: number = now(),
 ): PeriodicTimer {
   if (!(periodMs > 0)) throw new RangeError(`period must be positive, got ${periodMs}`);
-  return new Periodic(onTick, periodMs, now);
+  return new Periodic(onTick, periodMs, now, start);
 }
 
 class Periodic implements PeriodicTimer {
   private delivered = 0;
   private active = true;
   private handle: ReturnType<typeof setTimeout> | undefined;
-  private readonly start: number;
-
   constructor(
     private readonly onTick: (timer: PeriodicTimer, tick: Tick) => void,
     private readonly periodMs: number,
     private readonly now: () => number,
+    private readonly start: number,
   ) {
-    this.start = now();
     this.schedule();
   }
 
