@@ -34,7 +34,15 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
           </>
         }
       />
-      <StatusRotina rotina={s._rotina} lista={s._exercicios} duracao={s._duracao} />
+      <StatusRotina
+        rotina={s._rotina}
+        lista={s._exercicios}
+        duracao={s._duracao}
+        voltas={s._voltas}
+        total={s._total}
+        resumo={s._resumo}
+        aoAlterarVoltas={(passo) => s._alterarVoltas(passo)}
+      />
       <Typography variant="displaySmall" sx={{ px: 2, py: 1 }}>
         Exercícios
       </Typography>
@@ -44,6 +52,8 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
           aoRemover={(e) => s._remove(e)}
           aoEditar={(e) => s._cadastrar(e)}
           aoReordenar={(de, para) => s._reorderRounds(de, para)}
+          leitura={s._leitura}
+          aoTentarNovamente={() => void s._carregar()}
         />
       </Box>
       <BotaoNovo dica="Novo" onClick={() => s._cadastrar()} />

@@ -1,7 +1,11 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { Exercicio } from '../../core/modelos/exercicio';
 import { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService } from '../../core/service/historico_service';
+import { SerieService } from '../../core/service/serie_service';
+import { avisos } from '../../platform/avisos';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { guardarRotina } from '../../test/rotina_guardada';
@@ -10,6 +14,7 @@ import { _RotinaMainState } from './rotina_main_state';
 
 let db: TestDatabase;
 beforeEach(() => {
+  avisos.fechar(avisos.numero);
   db = installTestDatabase();
 });
 
@@ -30,7 +35,8 @@ async function abrir(rotina: Rotina) {
   const tela = new _RotinaMainState(rotina, navigator);
   tela._init();
   expect(tela._rotina).toBe(rotina);
-  await vi.waitFor(() => expect(tela._duracao).not.toBe(''));
+  await vi.waitFor(() => expect(tela._total).not.toBe(''));
+  await vi.waitFor(() => expect(tela._resumo).toBeDefined());
   return { tela, navigator };
 }
 
@@ -60,12 +66,26 @@ function salvarForm(navigator: Navigator, editar: (form: _ExercicioForm) => void
   form._submitForm();
 }
 
-/** Makes every statement of `kind` on EXERCICIO fail from now on, as a full disk would. */
-async function falhar(kind: 'INSERT' | 'UPDATE' | 'DELETE'): Promise<void> {
+/** Makes every statement of `kind` on `tabela` fail from now on, as a full disk would. */
+async function falhar(kind: 'INSERT' | 'UPDATE' | 'DELETE', tabela = 'EXERCICIO'): Promise<void> {
   await db.query(
-    `CREATE TRIGGER falha_${kind} BEFORE ${kind} ON EXERCICIO BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    `CREATE TRIGGER falha_${kind}_${tabela} BEFORE ${kind} ON ${tabela} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
   );
 }
+
+async function curar(kind: 'INSERT' | 'UPDATE' | 'DELETE', tabela = 'EXERCICIO'): Promise<void> {
+  await db.query(`DROP TRIGGER falha_${kind}_${tabela}`);
+}
+
+/** A record without its routine and position, which the screen and the store fill in. */
+function semLugar(e: Exercicio | undefined) {
+  if (!e) throw new Error('nothing handed over');
+  const { ordem: _o, rotina_id: _r, ...resto } = e;
+  return resto;
+}
+
+/** Waits until the message line shows `texto`. */
+const avisado = (texto: string) => vi.waitFor(() => expect(avisos.atual).toBe(texto));
 
 describe('routine detail screen: header', () => {
   test.each([
@@ -138,17 +158,26 @@ describe('routine detail screen: drag reorder', () => {
     ]);
   });
 
-  test('a failed renumbering keeps the order shown; the next load shows what is stored', async () => {
+  test('a refused renumbering says so and shows the order that is stored, unchanged', async () => {
     const rotina = await rotinaCom([
       ['A', 10],
       ['B', 20],
+      ['C', 30],
     ]);
     const { tela } = await abrir(rotina);
-    await falhar('UPDATE');
-    tela._reorderRounds(1, 0);
-    expect(nomes(tela)).toEqual(['B', 'A']);
-    await tela._getLista();
-    expect(nomes(tela)).toEqual(['A', 'B']);
+    // The second update of the three is refused: none of them may stay.
+    await db.query(
+      "CREATE TRIGGER falha_meio BEFORE UPDATE ON EXERCICIO WHEN NEW.nome = 'A' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    tela._reorderRounds(2, 0);
+    expect(nomes(tela)).toEqual(['C', 'A', 'B']);
+    await avisado('Não foi possível salvar.');
+    await vi.waitFor(() => expect(nomes(tela)).toEqual(['A', 'B', 'C']));
+    expect(await armazenado(rotina)).toEqual([
+      ['A', 1],
+      ['B', 2],
+      ['C', 3],
+    ]);
   });
 });
 
@@ -199,18 +228,88 @@ describe('routine detail screen: adding and editing intervals', () => {
     ]);
   });
 
-  test('a failed save leaves the form closed and the list as it was', async () => {
-    const rotina = await rotinaCom([['A', 10]]);
-    const { tela, navigator } = await abrir(rotina);
-    await falhar('INSERT');
-    const antes = tela._exercicios;
-    const salvar = vi.spyOn(tela, '_addExercicio');
-    tela._cadastrarPausa();
-    salvarForm(navigator, () => {});
-    expect(navigator.getEntries()).toEqual([]);
-    await expect(salvar.mock.results[0].value).rejects.toThrow();
-    expect(tela._exercicios).toBe(antes);
-  });
+  test.each([
+    {
+      caso: 'a new exercise',
+      abrir: (tela: _RotinaMainState) => tela._cadastrar(),
+      pausa: false,
+      editar: (form: _ExercicioForm) => {
+        form.alterar('nome', 'Remada');
+        form.alterar('descricao', 'Costas');
+        form.alterar('tempo', '0:0040');
+      },
+      guardados: [
+        ['A', 1],
+        ['B', 2],
+        ['Remada', 3],
+      ],
+    },
+    {
+      caso: 'a new pause',
+      abrir: (tela: _RotinaMainState) => tela._cadastrarPausa(),
+      pausa: true,
+      editar: (form: _ExercicioForm) => form.alterar('tempo', '0:0045'),
+      guardados: [
+        ['A', 1],
+        ['B', 2],
+        ['Pausa', 3],
+      ],
+    },
+    {
+      caso: 'an edited exercise',
+      abrir: (tela: _RotinaMainState) => tela._cadastrar(tela._exercicios[0]),
+      pausa: false,
+      editar: (form: _ExercicioForm) => {
+        form.alterar('nome', 'A2');
+        form.alterar('delay_termino', '0:005');
+      },
+      guardados: [
+        ['A2', 1],
+        ['B', 2],
+      ],
+    },
+  ])(
+    'a refused save of $caso says so and opens the form again as typed; its next "Salvar" stores it once',
+    async ({ abrir: abrirForm, pausa, editar, guardados }) => {
+      const rotina = await rotinaCom([
+        ['A', 10],
+        ['B', 20],
+      ]);
+      const { tela, navigator } = await abrir(rotina);
+      await falhar('INSERT');
+      abrirForm(tela);
+      const props = dialogo<ExercicioFormProps>(navigator);
+      let digitado: Exercicio | undefined;
+      const primeiro = new _ExercicioForm({
+        ...props,
+        aoSalvar: (e) => {
+          digitado = new Exercicio({ ...e });
+          props.aoSalvar(e);
+        },
+      });
+      editar(primeiro);
+      primeiro._submitForm();
+      expect(navigator.getEntries()).toEqual([]);
+      await avisado('Não foi possível salvar.');
+
+      await vi.waitFor(() => expect(navigator.getEntries()).toHaveLength(1));
+      const reabertos = dialogo<ExercicioFormProps>(navigator);
+      expect(reabertos.pausa).toBe(pausa);
+      // Handed over untouched, the form gives back what was typed, under the same id if any.
+      let devolvido: Exercicio | undefined;
+      new _ExercicioForm({ ...reabertos, aoSalvar: (e) => (devolvido = e) })._submitForm();
+      expect(semLugar(devolvido)).toEqual(semLugar(digitado));
+      expect(nomes(tela)).toEqual(['A', 'B']);
+
+      const reaberto = new _ExercicioForm(reabertos);
+
+      await curar('INSERT');
+      reaberto._submitForm();
+      expect(navigator.getEntries()).toEqual([]);
+      await vi.waitFor(() => expect(tela._exercicios).toHaveLength(guardados.length));
+      expect(await armazenado(rotina)).toEqual(guardados);
+    },
+  );
 });
 
 describe('routine detail screen: removing an interval', () => {
@@ -254,15 +353,19 @@ describe('routine detail screen: removing an interval', () => {
     ]);
   });
 
-  test('a failed deletion keeps the interval, shown and stored where it was', async () => {
+  test.each([
+    ['the deletion', 'DELETE' as const],
+    ['the closing-up of the positions after it', 'UPDATE' as const],
+  ])('a refusal of %s says so and keeps every interval, shown and stored where it was', async (_n, kind) => {
     const rotina = await rotinaCom(tres);
     const { tela, navigator } = await abrir(rotina);
-    await falhar('DELETE');
+    await falhar(kind);
     const reload = vi.spyOn(tela, '_getLista');
     tela._remove(tela._exercicios[0]);
     dialogo<{ acao: () => void }>(navigator).acao();
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
-    await reload.mock.results[0].value.catch(() => {});
+    await reload.mock.results[0].value;
+    expect(avisos.atual).toBe('Não foi possível remover.');
     expect(nomes(tela)).toEqual(['A', 'B', 'C']);
     expect(await armazenado(rotina)).toEqual([
       ['A', 1],
@@ -288,5 +391,123 @@ describe('routine detail screen: editing the routine', () => {
       expect(navigator.getEntries()).toEqual([]);
       expect(tela._rotina).toMatchObject({ id: rotina.id, nome, descricao: `${nome}!` });
     }
+  });
+});
+
+describe('routine detail screen: a list that cannot be read', () => {
+  test('a row the strict readers refuse is counted, and the others show with their total', async () => {
+    const rotina = await rotinaCom([
+      ['A', 10],
+      ['B', 20],
+    ]);
+    await db.query(
+      "INSERT INTO EXERCICIO (rotina_id, nome, tempo, ordem) VALUES (?, 'sem descrição', 20, 3)",
+      [rotina.id ?? null],
+    );
+    const { tela } = await abrir(rotina);
+    expect(nomes(tela)).toEqual(['A', 'B']);
+    expect(tela._leitura).toEqual({ lida: true, falhou: false, ilegiveis: 1 });
+    expect(tela._duracao).toBe('0:30');
+  });
+
+  test('a load that fails says so, keeps what was shown, and "Tentar novamente" reads it all again', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    const { tela } = await abrir(rotina);
+    await db.query('ALTER TABLE EXERCICIO RENAME TO EXERCICIO_FORA');
+    await tela._getLista();
+    expect(tela._leitura.falhou).toBe(true);
+    expect(nomes(tela)).toEqual(['A']);
+    expect(avisos.atual).toBe('Não foi possível carregar os dados.');
+
+    await db.query('ALTER TABLE EXERCICIO_FORA RENAME TO EXERCICIO');
+    await new SerieService().setVoltas(rotina.id as number, 2);
+    await tela._carregar();
+    expect(tela._leitura).toEqual({ lida: true, falhou: false, ilegiveis: 0 });
+    expect([tela._voltas, tela._total]).toEqual([2, 'Total 0:20']);
+  });
+
+  test('a first load that fails leaves the list unread, never "read and empty"', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    await db.query('ALTER TABLE EXERCICIO RENAME TO EXERCICIO_FORA');
+    const tela = new _RotinaMainState(rotina, new Navigator());
+    tela._init();
+    await avisado('Não foi possível carregar os dados.');
+    await vi.waitFor(() => expect(tela._leitura).toMatchObject({ lida: true, falhou: true }));
+    expect(tela._exercicios).toEqual([]);
+  });
+
+  test('a routine that cannot be read again after its form saved says so and keeps its old name', async () => {
+    const rotina = await rotinaCom([]);
+    const { tela, navigator } = await abrir(rotina);
+    tela._editar();
+    await db.query('ALTER TABLE rotina RENAME TO rotina_fora');
+    await tela._add();
+    expect(navigator.getEntries()).toEqual([]);
+    expect(tela._rotina).toBe(rotina);
+    expect(avisos.atual).toBe('Não foi possível carregar os dados.');
+  });
+});
+
+describe('routine detail screen: rounds', () => {
+  const doisIntervalos: Intervalo[] = [
+    ['A', 90],
+    ['B', 30],
+  ];
+
+  test('a routine without rounds stored runs once: 1, and the total is the duration', async () => {
+    const { tela } = await abrir(await rotinaCom(doisIntervalos));
+    expect([tela._voltas, tela._duracao, tela._total]).toEqual([1, '2:00', 'Total 2:00']);
+  });
+
+  test('each tap shows at once and is stored at once; a new screen reads them back', async () => {
+    const rotina = await rotinaCom(doisIntervalos);
+    const { tela } = await abrir(rotina);
+    tela._alterarVoltas(1);
+    tela._alterarVoltas(1);
+    expect([tela._voltas, tela._total]).toEqual([3, 'Total 6:00']);
+    tela._alterarVoltas(-1);
+    expect(tela._voltas).toBe(2);
+    const { tela: outra } = await abrir(rotina);
+    expect([outra._voltas, outra._total]).toEqual([2, 'Total 4:00']);
+    expect(await new SerieService().getVoltas(rotina.id)).toBe(2);
+  });
+
+  test.each([
+    ['below 1', 1, -1, 1],
+    ['above 99', 99, 1, 99],
+  ])('the rounds never go %s', async (_n, inicial, passo, esperado) => {
+    const rotina = await rotinaCom(doisIntervalos);
+    await new SerieService().setVoltas(rotina.id as number, inicial);
+    const { tela } = await abrir(rotina);
+    db.clearStatements();
+    tela._alterarVoltas(passo);
+    expect(tela._voltas).toBe(esperado);
+    await new SerieService().getVoltas(rotina.id);
+    expect(
+      db.statements.filter((s) => /ROTINA_SERIE|SERIE/.test(s.sql) && !s.sql.startsWith('SELECT')),
+    ).toEqual([]);
+  });
+
+  test('a change the store refuses says so and shows the rounds stored', async () => {
+    const rotina = await rotinaCom(doisIntervalos);
+    await new SerieService().setVoltas(rotina.id as number, 2);
+    const { tela } = await abrir(rotina);
+    await falhar('UPDATE', 'ROTINA_SERIE');
+    tela._alterarVoltas(1);
+    expect(tela._voltas).toBe(3);
+    await avisado('Não foi possível salvar.');
+    await vi.waitFor(() => expect(tela._voltas).toBe(2));
+    expect(tela._total).toBe('Total 4:00');
+  });
+});
+
+describe('routine detail screen: the log', () => {
+  test('reads how often the routine was finished and when last', async () => {
+    const rotina = await rotinaCom([['A', 10]]);
+    const historico = new HistoricoService();
+    await historico.registrar(rotina.id as number, new Date(2026, 2, 5, 18, 30));
+    await historico.registrar(rotina.id as number, new Date(2026, 11, 19, 7, 5));
+    const { tela } = await abrir(rotina);
+    expect(tela._resumo).toEqual({ vezes: 2, ultima: '2026-12-19 07:05:00' });
   });
 });

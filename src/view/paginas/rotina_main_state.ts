@@ -1,17 +1,21 @@
 import { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService, type ResumoHistorico } from '../../core/service/historico_service';
 import { RotinaService } from '../../core/service/rotina_service';
+import { SerieService, VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../../core/service/serie_service';
 import { TempoUtil } from '../../core/util/tempoutil';
+import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
+import { falhas } from '../util/falhas';
 import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
 import { mostrarExercicioForm } from './formularios/exercicio_form';
+import type { Leitura } from './formularios/leitura_lista';
 
-// A failed store operation leaves the screen as it stands, and what is stored shows at the next
-// load. The rejection of an operation nobody waits for is dropped here, so that it never surfaces
-// as an unhandled rejection.
+// Every operation here says its own failure; the rejection of one that nobody waits for is
+// dropped, so that it never surfaces as an unhandled rejection as well.
 function emSegundoPlano(operacao: Promise<unknown>): void {
   operacao.catch(() => {});
 }
@@ -21,14 +25,26 @@ function numerados(lista: readonly Exercicio[]): Exercicio[] {
   return lista.map((e, i) => (e.ordem === i + 1 ? e : new Exercicio({ ...e, ordem: i + 1 })));
 }
 
+const ids = (lista: readonly Exercicio[]) => lista.map((e) => e.id as number);
+
 /** The routine detail screen: one routine, its intervals in running order, and their edits. */
 export class _RotinaMainState extends State {
   readonly _rotinaService = new RotinaService();
   readonly _exercicioService = new ExercicioService();
+  readonly _serieService = new SerieService();
+  readonly _historicoService = new HistoricoService();
   readonly _rotinaFormService = new RotinaFormService();
   _exercicios: Exercicio[] = [];
   _duracao = '';
   _rotina?: Rotina;
+  /** How the last read of the intervals went, so that a list that could not be read never looks empty. */
+  _leitura: Leitura = { lida: false, falhou: false, ilegiveis: 0 };
+  /** How many times the whole list runs; none until read. */
+  _voltas?: number;
+  /** How often the routine was run to its end, and when last; none until read. */
+  _resumo?: ResumoHistorico;
+  /** The sum of the intervals' times, in seconds, as last read. */
+  private _soma = 0;
 
   constructor(
     readonly rotina: Rotina,
@@ -45,34 +61,114 @@ export class _RotinaMainState extends State {
     this.setState(() => {
       this._rotina = this.rotina;
     });
-    emSegundoPlano(this._getLista());
+    void this._carregar();
   }
 
+  /** The first load, and "Tentar novamente": the intervals, the rounds and the log. */
+  async _carregar(): Promise<void> {
+    await Promise.all([this._getLista(), this._getVoltas(), this._getResumo()]);
+  }
+
+  /**
+   * Reads the intervals that read, counts those that did not, and shows them with their total.
+   * If the store fails, what is shown stays, the list says it could not read it, and a message
+   * says so.
+   */
   async _getLista(): Promise<void> {
-    const lista = await this._exercicioService.getLista(this._rotina?.id);
-    const total = lista.reduce((soma, e) => soma + e.tempo, 0);
+    try {
+      const { lista, ilegiveis } = await this._exercicioService.getListaLegivel(this._rotina?.id);
+      const total = lista.reduce((soma, e) => soma + e.tempo, 0);
+      this.setState(() => {
+        this._exercicios = lista;
+        this._soma = total;
+        this._duracao = TempoUtil.format(total);
+        this._leitura = { lida: true, falhou: false, ilegiveis };
+      });
+    } catch {
+      this.setState(() => {
+        this._leitura = { ...this._leitura, lida: true, falhou: true };
+      });
+      avisar(falhas.carregar);
+    }
+  }
+
+  /** The whole run: the rounds times the intervals' total, once both are known. */
+  get _total(): string {
+    if (this._voltas === undefined || !this._leitura.lida) return '';
+    return `Total ${TempoUtil.format(this._voltas * this._soma)}`;
+  }
+
+  async _getVoltas(): Promise<void> {
+    try {
+      const voltas = await this._serieService.getVoltas(this._rotina?.id);
+      this.setState(() => {
+        this._voltas = voltas;
+      });
+    } catch {
+      avisar(falhas.carregar);
+    }
+  }
+
+  async _getResumo(): Promise<void> {
+    try {
+      const resumo = await this._historicoService.getResumo(this._rotina?.id);
+      this.setState(() => {
+        this._resumo = resumo;
+      });
+    } catch {
+      avisar(falhas.carregar);
+    }
+  }
+
+  /**
+   * "Diminuir voltas" (-1) and "Aumentar voltas" (+1), within 1 to 99. The new number shows at once
+   * and is stored in the background, like a drag; if the store refuses it, a message says so and
+   * the rounds are read again, so that the screen shows what is stored.
+   */
+  _alterarVoltas(passo: number): void {
+    const atual = this._voltas;
+    const id = this._rotina?.id;
+    if (atual === undefined || id === undefined) return;
+    const voltas = Math.min(VOLTAS_MAXIMAS, Math.max(VOLTAS_MINIMAS, atual + passo));
+    if (voltas === atual) return;
     this.setState(() => {
-      this._exercicios = lista;
-      this._duracao = TempoUtil.format(total);
+      this._voltas = voltas;
+    });
+    this._serieService.setVoltas(id, voltas).catch(() => {
+      avisar(falhas.salvar);
+      void this._getVoltas();
     });
   }
 
   /** Opens the exercise form, for `exercicio` or for a new interval. */
   _cadastrar(exercicio?: Exercicio): void {
-    mostrarExercicioForm(this.context, { aoSalvar: this.aoSalvar, exercicio, pausa: false });
+    this._abrirForm(exercicio, false);
   }
 
   _cadastrarPausa(): void {
-    mostrarExercicioForm(this.context, { aoSalvar: this.aoSalvar, pausa: true });
+    this._abrirForm(undefined, true);
   }
 
-  private readonly aoSalvar = (exercicio: Exercicio): void => emSegundoPlano(this._addExercicio(exercicio));
+  private _abrirForm(exercicio: Exercicio | undefined, pausa: boolean): void {
+    const aoSalvar = (e: Exercicio) => emSegundoPlano(this._addExercicio(e, pausa));
+    mostrarExercicioForm(this.context, { aoSalvar, exercicio, pausa });
+  }
 
-  /** A form's record: closes the form, stores the interval, then shows the list again. */
-  async _addExercicio(exercicio: Exercicio): Promise<void> {
+  /**
+   * A form's record: closes the form, stores the interval, then shows the list again. If the store
+   * refuses it, a message says so and the same form opens again with the record as typed, so that
+   * nothing typed is lost; saving it then stores it as the first "Salvar" would have.
+   */
+  async _addExercicio(exercicio: Exercicio, pausa = false): Promise<void> {
     exercicio.rotina_id = this._rotina?.id;
     this.context.pop();
-    await this._exercicioService.salvar(exercicio);
+    try {
+      await this._exercicioService.salvar(exercicio);
+    } catch {
+      avisar(falhas.salvar);
+      this._abrirForm(exercicio, pausa);
+      return;
+    }
     await this._getLista();
   }
 
@@ -84,10 +180,15 @@ export class _RotinaMainState extends State {
   /** The routine form's follow-up once the routine is stored: close it and read the routine again. */
   async _add(): Promise<void> {
     this.context.pop();
-    const rotina = await this._rotinaService.get(this._rotina?.id);
-    this.setState(() => {
-      this._rotina = rotina;
-    });
+    try {
+      const rotina = await this._rotinaService.get(this._rotina?.id);
+      this.setState(() => {
+        this._rotina = rotina;
+      });
+    } catch {
+      // The routine is stored; only the title and header keep its old name until the next read.
+      avisar(falhas.carregar);
+    }
   }
 
   _remove(exercicio: Exercicio): void {
@@ -98,26 +199,27 @@ export class _RotinaMainState extends State {
   }
 
   /**
-   * The confirmed removal. The intervals left are renumbered 1 to n as shown, as after a drag:
-   * left with a gap, every interval after it would hold a position one past its place, and the
-   * run screen, which finds the current row by position, would highlight the wrong one. The
-   * renumbering waits for the deletion, so a failed deletion renumbers nothing; the reload is
-   * issued after it, so the list holds the positions as stored.
+   * The confirmed removal. The intervals left are renumbered 1 to n as shown, in the same
+   * transaction as the deletion: left with a gap, every interval after it would hold a position
+   * one past its place, and the run screen, which finds the current row by position, would
+   * highlight the wrong one. The reload is issued after it, so the list holds what is stored.
    */
   async _apagar(exercicio: Exercicio): Promise<void> {
     const restantes = this._exercicios.filter((e) => e.id !== exercicio.id);
     try {
-      await this._exercicioService.delete(exercicio.id as number);
-      this._renumerar(restantes);
-    } finally {
-      await this._getLista();
+      await this._exercicioService.deleteERenumerar(exercicio.id as number, ids(restantes));
+    } catch {
+      avisar(falhas.remover);
     }
+    await this._getLista();
   }
 
   /**
    * A drop reported as the old position and the new one counted as if the dragged row were still
-   * in its place. The new order shows at once and is stored in the background; the records shown
-   * take their new positions too, so that a later edit saves an interval where it now stands.
+   * in its place. The new order shows at once and is stored in the background, in one
+   * transaction; the records shown take their new positions too, so that a later edit saves an
+   * interval where it now stands. If the store refuses the order, a message says so and the list
+   * is read again, so that it shows the order that is stored.
    */
   _reorderRounds(de: number, para: number): void {
     const destino = de < para ? para - 1 : para;
@@ -128,13 +230,9 @@ export class _RotinaMainState extends State {
     this.setState(() => {
       this._exercicios = numerados(lista);
     });
-    this._renumerar(lista);
-  }
-
-  /** One position update per interval, issued in order and not waited for. */
-  private _renumerar(lista: readonly Exercicio[]): void {
-    lista.forEach((e, i) => {
-      emSegundoPlano(this._exercicioService.setOrdem(e.id as number, i + 1));
+    this._exercicioService.setOrdens(ids(lista)).catch(() => {
+      avisar(falhas.salvar);
+      void this._getLista();
     });
   }
 }

@@ -21,6 +21,8 @@ export function Rotinas() {
           lista={state._rotinas}
           aoRemover={(rotina) => state._remover(rotina)}
           aoSelecionar={(rotina) => state._selecionar(rotina)}
+          leitura={state._leitura}
+          aoTentarNovamente={() => void state._getLista()}
           bottomClearance={espacoBotaoNovo}
         />
       </Box>

@@ -2,17 +2,19 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
+import { avisos } from '../../platform/avisos';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umaRotina } from '../../test/registros';
-import { ExecutorRotina } from './telas_sob_demanda';
 import { _RotinasState } from './rotinas_state';
+import { ExecutorRotina } from './telas_sob_demanda';
 
 let db: TestDatabase;
 let navigator: Navigator;
 let state: _RotinasState;
 
 beforeEach(() => {
+  avisos.fechar(avisos.numero);
   db = installTestDatabase();
   navigator = new Navigator();
   state = new _RotinasState(navigator);
@@ -110,7 +112,7 @@ describe('_RotinasState', () => {
     ]);
   });
 
-  test('a removal the store refuses leaves the routine listed, without reloading and without an unhandled failure', async () => {
+  test('a removal the store refuses says so and leaves the routine listed, without reloading and without an unhandled failure', async () => {
     await seed('A');
     await state._getLista();
     await db.query(
@@ -123,14 +125,49 @@ describe('_RotinasState', () => {
 
     expect(navigator.getEntries()).toHaveLength(0);
     expect(shown()).toEqual([[1, 'A']]);
+    expect(avisos.atual).toBe('Não foi possível remover.');
   });
 
-  test('a list that fails to load keeps what it showed', async () => {
+  test('a row the strict readers refuse is counted, and hides none of the others', async () => {
+    await seed('A');
+    await db.query("INSERT INTO rotina (nome, descricao, status) VALUES (NULL, '', 'ATIVO')");
+    await seed('C');
+    await state._getLista();
+    expect(shown()).toEqual([
+      [1, 'A'],
+      [3, 'C'],
+    ]);
+    expect(state._leitura).toEqual({ lida: true, falhou: false, ilegiveis: 1 });
+    expect(avisos.atual).toBeUndefined();
+  });
+
+  test('a list that fails to load keeps what it showed, says it could not read it, and reads it again on retry', async () => {
     await seed('A');
     await state._getLista();
-    await db.query("INSERT INTO rotina (nome, descricao, status) VALUES (NULL, '', 'ATIVO')");
+    await seed('B');
+    await db.query('ALTER TABLE rotina RENAME TO rotina_fora');
     await state._getLista();
     expect(shown()).toEqual([[1, 'A']]);
+    expect(state._leitura.falhou).toBe(true);
+    expect(avisos.atual).toBe('Não foi possível carregar os dados.');
+
+    await db.query('ALTER TABLE rotina_fora RENAME TO rotina');
+    await state._getLista();
+    expect(shown()).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+    ]);
+    expect(state._leitura).toEqual({ lida: true, falhou: false, ilegiveis: 0 });
+  });
+
+  test('a first load that fails leaves the list unread, never "read and empty"', async () => {
+    await seed('A');
+    await new RotinaService().getLista(); // opens the database, so that the rename lands in it
+    await db.query('ALTER TABLE rotina RENAME TO rotina_fora');
+    expect(state._leitura.lida).toBe(false);
+    await state._getLista();
+    expect(state._rotinas).toEqual([]);
+    expect(state._leitura).toMatchObject({ lida: true, falhou: true });
   });
 
   test('a tap runs the routine on its own screen, and coming back does not reload the list', async () => {

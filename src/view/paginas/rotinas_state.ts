@@ -1,15 +1,20 @@
 import { createElement } from 'react';
 import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
+import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
+import { falhas } from '../util/falhas';
 import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
+import type { Leitura } from './formularios/leitura_lista';
 import { ExecutorRotina } from './telas_sob_demanda';
 
 /** The routines list's data: every stored routine, with creation, removal and running. */
 export class _RotinasState extends State {
   _rotinas: Rotina[] = [];
+  /** How the last read of the list went, so that a list that could not be read never looks empty. */
+  _leitura: Leitura = { lida: false, falhou: false, ilegiveis: 0 };
   readonly _rotinaService = new RotinaService();
   readonly _rotinaFormService = new RotinaFormService();
 
@@ -21,12 +26,22 @@ export class _RotinasState extends State {
     void this._getLista();
   }
 
-  /** Reloads the list; if the store fails, the list keeps what it showed. */
+  /**
+   * Reloads the list: every routine whose row reads, and how many did not. If the store fails,
+   * the rows shown stay, the list says it could not read them, and a message says so.
+   */
   async _getLista(): Promise<void> {
     try {
-      await this._mostrar();
+      const { lista, ilegiveis } = await this._rotinaService.getListaLegivel();
+      this.setState(() => {
+        this._rotinas = lista;
+        this._leitura = { lida: true, falhou: false, ilegiveis };
+      });
     } catch {
-      // Nothing to tell the user: the rows stay as they were.
+      this.setState(() => {
+        this._leitura = { ...this._leitura, lida: true, falhou: true };
+      });
+      avisar(falhas.carregar);
     }
   }
 
@@ -37,7 +52,7 @@ export class _RotinasState extends State {
   /** The form's follow-up once its routine is stored: close the form, then show the new list. */
   async _add(): Promise<void> {
     this.context.pop();
-    await this._mostrar();
+    await this._getLista();
   }
 
   _selecionar(rotina: Rotina): void {
@@ -61,15 +76,9 @@ export class _RotinasState extends State {
       await this._rotinaService.delete(rotina.id);
     } catch {
       // The routine stays stored, and the list keeps showing it.
+      avisar(falhas.remover);
       return;
     }
     await this._getLista();
-  }
-
-  private async _mostrar(): Promise<void> {
-    const lista = await this._rotinaService.getLista();
-    this.setState(() => {
-      this._rotinas = lista;
-    });
   }
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
+import { avisos } from '../../platform/avisos';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umaRotina } from '../../test/registros';
 import { renderScreenStack } from '../../test/render';
@@ -12,6 +13,7 @@ import { RotinaFormService } from './rotina_form_service';
 let db: TestDatabase;
 
 beforeEach(() => {
+  avisos.fechar(avisos.numero);
   db = installTestDatabase();
 });
 afterEach(cleanup);
@@ -67,7 +69,7 @@ describe('RotinaFormService', () => {
     expect(storedAtFollowUp).toHaveLength(1);
   });
 
-  test('a store failure keeps the dialog open with the typed values and skips the follow-up; the next "Salvar" stores', async () => {
+  test('a store failure says so, keeps the dialog open with the typed values and skips the follow-up; the next "Salvar" stores', async () => {
     await new RotinaService().getLista(); // opens the database, so that the trigger lands in it
     await db.query(
       "CREATE TRIGGER cheio BEFORE INSERT ON rotina BEGIN SELECT RAISE(FAIL, 'disco cheio'); END",
@@ -88,6 +90,7 @@ describe('RotinaFormService', () => {
     expect(navigator.getEntries()).toHaveLength(1);
     expect(nome().value).toBe('Treino A');
     expect(storedAtFollowUp).toHaveLength(0);
+    expect(avisos.atual).toBe('Não foi possível salvar.');
 
     await db.query('DROP TRIGGER cheio');
     await user.click(screen.getByRole('button', { name: 'Salvar' }));

@@ -1,7 +1,9 @@
 import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
+import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { RotinaForm } from '../paginas/formularios/rotina_form';
+import { falhas } from './falhas';
 
 /** Opens the routine form for a screen, stores what it hands over, then runs the screen's follow-up. */
 export class RotinaFormService {
@@ -9,12 +11,17 @@ export class RotinaFormService {
 
   /**
    * Opens the form over `context` and returns at once. `aoConcluir` runs only once the routine is
-   * stored, with the dialog still open: closing it is the caller's job. If the store fails,
-   * `aoConcluir` is not run and the dialog stays as it was.
+   * stored, with the dialog still open: closing it is the caller's job. If the store fails, a
+   * message says so, `aoConcluir` is not run and the dialog stays open with what was typed.
    */
   showFormDialog(context: Navigator, aoConcluir: () => Promise<void>, rotina?: Rotina): void {
     const aoSalvar = async (finished: Rotina) => {
-      await this._add(finished);
+      try {
+        await this._add(finished);
+      } catch (error) {
+        avisar(falhas.salvar);
+        throw error;
+      }
       await aoConcluir();
     };
     void context.showDialog(() => <RotinaForm rotina={rotina} aoSalvar={aoSalvar} />, {

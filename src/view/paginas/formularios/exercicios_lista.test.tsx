@@ -6,6 +6,7 @@ import type { Exercicio } from '../../../core/modelos/exercicio';
 import { umExercicio } from '../../../test/registros';
 import { renderInTheme } from '../../../test/render';
 import { ExercicioList } from './exercicios_lista';
+import type { Leitura } from './leitura_lista';
 
 afterEach(cleanup);
 
@@ -19,11 +20,13 @@ const lista = [
   intervalo(7, 'Prancha', 45, '', 9),
 ];
 
-function mostrar(itens: readonly Exercicio[]) {
-  const chamadas: Array<[string, Exercicio]> = [];
+function mostrar(itens: readonly Exercicio[], leitura?: Leitura) {
+  const chamadas: Array<[string, Exercicio?]> = [];
   renderInTheme(
     <ExercicioList
       lista={itens}
+      leitura={leitura}
+      aoTentarNovamente={() => chamadas.push(['tentar'])}
       aoEditar={(e) => chamadas.push(['editar', e])}
       aoRemover={(e) => chamadas.push(['remover', e])}
       aoReordenar={(de, para) => chamadas.push([`mover ${de} ${para}`, itens[de]])}
@@ -58,5 +61,44 @@ describe('interval list', () => {
     await user.click(within(linhas()[1]).getByRole('button', { name: 'Show menu' }));
     await user.click(await screen.findByRole('menuitem', { name: entrada }));
     expect(chamadas).toEqual([[chamada, lista[1]]]);
+  });
+});
+
+describe('interval list: how it was read', () => {
+  test.each([
+    {
+      name: 'nothing before the first read answers',
+      itens: [],
+      leitura: { lida: false, falhou: false, ilegiveis: 0 },
+      status: null,
+      linhas: 0,
+    },
+    {
+      name: 'a failure, with the rows it had',
+      itens: lista,
+      leitura: { lida: true, falhou: true, ilegiveis: 0 },
+      status: 'Não foi possível ler os exercícios.Tentar novamente',
+      linhas: 3,
+    },
+    {
+      name: 'rows left out, when no row reads',
+      itens: [],
+      leitura: { lida: true, falhou: false, ilegiveis: 1 },
+      status: '1 registro não pôde ser lido.',
+      linhas: 0,
+    },
+  ])('shows $name, never "Nenhuma round registrado"', ({ itens, leitura, status, linhas: n }) => {
+    mostrar(itens, leitura);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(status);
+    expect(screen.queryByText('Nenhuma round registrado')).toBeNull();
+    expect(
+      screen.queryAllByRole('button').filter((b) => b.getAttribute('aria-roledescription')),
+    ).toHaveLength(n);
+  });
+
+  test('"Tentar novamente" asks for the list again', async () => {
+    const { chamadas, user } = mostrar([], { lida: true, falhou: true, ilegiveis: 0 });
+    await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(chamadas).toEqual([['tentar']]);
   });
 });

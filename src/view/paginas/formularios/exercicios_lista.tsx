@@ -27,6 +27,7 @@ import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
 import { MenuItemOption } from '../../../enums/menu_item_option';
 import { PopupMenu } from '../../widgets/popup_menu';
+import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
 export interface ExercicioListProps {
   lista: readonly Exercicio[];
@@ -34,6 +35,10 @@ export interface ExercicioListProps {
   aoEditar: (exercicio: Exercicio) => void;
   /** A drop: the old position, and the new one counted as if the row were still in its place. */
   aoReordenar: (de: number, para: number) => void;
+  /** How the list was read: "Nenhuma round registrado" shows only for a list read in full and empty. */
+  leitura?: Leitura;
+  /** "Tentar novamente" after a read that failed. */
+  aoTentarNovamente?: () => void;
 }
 
 // A long press lifts a row, as on a native list; moving further than the tolerance first is a
@@ -47,7 +52,14 @@ const soVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
  * place where the row ends up; the move is handed on with a downward new position one further
  * down, as if the dragged row still held its old place.
  */
-export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: ExercicioListProps) {
+export function ExercicioList({
+  lista,
+  aoRemover,
+  aoEditar,
+  aoReordenar,
+  leitura = LEITURA_COMPLETA,
+  aoTentarNovamente = () => {},
+}: ExercicioListProps) {
   const sensores = useSensors(
     useSensor(TouchSensor, { activationConstraint: pressaoLonga }),
     useSensor(MouseSensor, { activationConstraint: pressaoLonga }),
@@ -74,7 +86,15 @@ export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: Exerc
     aoReordenar(de, ate > de ? ate + 1 : ate);
   };
 
+  const aviso = (
+    <AvisoLeitura
+      leitura={leitura}
+      falha="Não foi possível ler os exercícios."
+      aoTentarNovamente={aoTentarNovamente}
+    />
+  );
   if (lista.length === 0) {
+    if (!vaziaDeFato(0, leitura)) return aviso;
     return (
       <Typography
         variant="titleLarge"
@@ -86,39 +106,42 @@ export function ExercicioList({ lista, aoRemover, aoEditar, aoReordenar }: Exerc
     );
   }
   return (
-    <DndContext
-      sensors={sensores}
-      collisionDetection={closestCenter}
-      modifiers={[soVertical]}
-      onDragStart={() => setArrastando(true)}
-      onDragEnd={soltar}
-      onDragCancel={() => setArrastando(false)}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        {/* Scrolling stays the browser's until a row is lifted. */}
-        <List
-          aria-label="Exercícios"
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1,
-            px: 2,
-            pt: 0,
-            touchAction: arrastando ? 'none' : undefined,
-          }}
-        >
-          {lista.map((exercicio, indice) => (
-            <LinhaExercicio
-              key={ids[indice]}
-              id={ids[indice]}
-              posicao={indice + 1}
-              exercicio={exercicio}
-              aoSelecionar={_menuSelect}
-            />
-          ))}
-        </List>
-      </SortableContext>
-    </DndContext>
+    <>
+      {aviso}
+      <DndContext
+        sensors={sensores}
+        collisionDetection={closestCenter}
+        modifiers={[soVertical]}
+        onDragStart={() => setArrastando(true)}
+        onDragEnd={soltar}
+        onDragCancel={() => setArrastando(false)}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          {/* Scrolling stays the browser's until a row is lifted. */}
+          <List
+            aria-label="Exercícios"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              px: 2,
+              pt: 0,
+              touchAction: arrastando ? 'none' : undefined,
+            }}
+          >
+            {lista.map((exercicio, indice) => (
+              <LinhaExercicio
+                key={ids[indice]}
+                id={ids[indice]}
+                posicao={indice + 1}
+                exercicio={exercicio}
+                aoSelecionar={_menuSelect}
+              />
+            ))}
+          </List>
+        </SortableContext>
+      </DndContext>
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { useLongPress } from '../../widgets/use_long_press';
+import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
 function RotinaRow({
   rotina,
@@ -53,21 +54,35 @@ function RotinaRow({
 
 /**
  * The stored routines as rows, in the order given: a tap runs `aoSelecionar`, a long press
- * `aoRemover`, each with the row's routine. `bottomClearance` keeps the last row clear of
- * whatever floats over the bottom of the list.
+ * `aoRemover`, each with the row's routine. `leitura` says how the list was read: one that could
+ * not be read says so and offers `aoTentarNovamente`, rows that did not read are counted, and
+ * "Nenhuma registro" shows only for a list read in full and empty. `bottomClearance` keeps the
+ * last row clear of whatever floats over the bottom of the list.
  */
 export function RotinaList({
   lista,
   aoRemover,
   aoSelecionar,
+  leitura = LEITURA_COMPLETA,
+  aoTentarNovamente = () => {},
   bottomClearance = 0,
 }: {
   lista: readonly Rotina[];
   aoRemover: (rotina: Rotina) => void;
   aoSelecionar: (rotina: Rotina) => void;
+  leitura?: Leitura;
+  aoTentarNovamente?: () => void;
   bottomClearance?: number | string;
 }) {
+  const aviso = (
+    <AvisoLeitura
+      leitura={leitura}
+      falha="Não foi possível ler as rotinas."
+      aoTentarNovamente={aoTentarNovamente}
+    />
+  );
   if (lista.length === 0) {
+    if (!vaziaDeFato(0, leitura)) return aviso;
     // The title-large role is white, drawn here on the white surface: the text takes the surface's
     // own text colour so that it can be read.
     return (
@@ -81,10 +96,13 @@ export function RotinaList({
     );
   }
   return (
-    <List sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: bottomClearance }}>
-      {lista.map((rotina) => (
-        <RotinaRow key={rotina.id} rotina={rotina} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
-      ))}
-    </List>
+    <>
+      {aviso}
+      <List sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: bottomClearance }}>
+        {lista.map((rotina) => (
+          <RotinaRow key={rotina.id} rotina={rotina} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
+        ))}
+      </List>
+    </>
   );
 }
