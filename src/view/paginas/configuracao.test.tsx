@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { BackupService } from '../../core/backup/backup_service';
+import { RotinaService } from '../../core/service/rotina_service';
+import { avisos } from '../../platform/avisos';
+import { installTestDatabase } from '../../test/database';
 import { renderScreenStack } from '../../test/render';
+import { guardarRotina } from '../../test/rotina_guardada';
 import { Configuracao } from './configuracao';
 
 function showSettings() {
@@ -11,7 +16,31 @@ function showSettings() {
   return navigator;
 }
 
+beforeEach(() => {
+  installTestDatabase();
+  avisos.fechar(avisos.numero);
+});
 afterEach(cleanup);
+
+const nomes = async () => (await new RotinaService().getLista()).map((r) => r.nome);
+
+/** A backup of one routine, then a second routine stored after it. */
+async function backupEDepois(): Promise<File> {
+  await guardarRotina({ nome: 'Peito' }, [{ nome: 'Supino' }]);
+  const { nome, imagem } = await new BackupService().criar();
+  await guardarRotina({ nome: 'Depois' });
+  return new File([imagem as Uint8Array<ArrayBuffer>], nome);
+}
+
+/** "Restaurar backup" opens the file picker; the user picks `arquivo` in it. */
+async function escolher(user: ReturnType<typeof userEvent.setup>, arquivo: File) {
+  const abrir = vi.spyOn(HTMLInputElement.prototype, 'click');
+  await user.click(screen.getByRole('button', { name: 'Restaurar backup' }));
+  expect(abrir).toHaveBeenCalledTimes(1);
+  abrir.mockRestore();
+  await user.upload(screen.getByTestId('arquivo-backup'), arquivo);
+  return screen.findByRole('dialog');
+}
 
 describe('Configuracao', () => {
   test('shows its title with back, the note and the two rows, and no other control', () => {
@@ -25,16 +54,30 @@ describe('Configuracao', () => {
     ]);
   });
 
-  test('tapping the rows, once or many times, opens nothing and changes nothing', async () => {
+  test('a picked backup is asked about in the confirmation, and "Confirmar" brings it back', async () => {
+    const arquivo = await backupEDepois();
     const user = userEvent.setup();
     const navigator = showSettings();
-    const before = screen.getByRole('main').textContent;
-    for (const row of ['Fazer backup', 'Restaurar backup', 'Fazer backup', 'Fazer backup']) {
-      await user.click(screen.getByRole('button', { name: row }));
-    }
+    const dialogo = await escolher(user, arquivo);
+    expect(within(dialogo).getByText('Restaurar backup')).toBeTruthy();
+    within(dialogo).getByText(
+      `Restaurar o backup "${arquivo.name}"? Os dados atuais (2 rotinas, 1 exercício) serão substituídos por 1 rotina e 1 exercício.`,
+    );
+    await user.click(within(dialogo).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(avisos.atual).toBe('Backup restaurado.'));
     expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('main').textContent).toBe(before);
+    expect(await nomes()).toEqual(['Peito']);
+  });
+
+  test('"Cancelar" closes the confirmation and changes nothing', async () => {
+    const arquivo = await backupEDepois();
+    const user = userEvent.setup();
+    const navigator = showSettings();
+    const dialogo = await escolher(user, arquivo);
+    await user.click(within(dialogo).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']));
+    expect(await nomes()).toEqual(['Peito', 'Depois']);
+    expect(avisos.atual).toBeUndefined();
   });
 
   test('back closes it and returns to home', async () => {

@@ -5,12 +5,21 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { useNavigator } from '../../platform/navigator/navigator_context';
+import { useScreenState } from '../../platform/use_screen_state';
 import { TitleBar } from '../widgets/title_bar';
+import { _ConfiguracaoState } from './configuracao_state';
 
-const entradas = ['Fazer backup', 'Restaurar backup'] as const;
-
-/** Announces backup and restore; its two rows answer a tap with a ripple and do nothing yet. */
+/** Backup and restore of the database: "Fazer backup" hands a file over, "Restaurar backup" takes one. */
 export function Configuracao() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _ConfiguracaoState(navigator));
+  const seletor = useRef<HTMLInputElement>(null);
+  const entradas = [
+    { titulo: 'Fazer backup', acao: () => void state._fazerBackup() },
+    { titulo: 'Restaurar backup', acao: () => seletor.current?.click() },
+  ] as const;
   return (
     <>
       <TitleBar title="Configurações" />
@@ -21,8 +30,8 @@ export function Configuracao() {
           Realizar backup e restore da base de dados.
         </Typography>
         <List sx={{ width: '100%' }}>
-          {entradas.map((titulo) => (
-            <ListItemButton key={titulo}>
+          {entradas.map(({ titulo, acao }) => (
+            <ListItemButton key={titulo} onClick={acao}>
               <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
                 <LabelImportant />
               </ListItemIcon>
@@ -33,6 +42,19 @@ export function Configuracao() {
             </ListItemButton>
           ))}
         </List>
+        {/* Any file may be picked: Android offers few files for a .db filter, and the app checks
+            what it gets. The value is cleared so that the same file can be picked again. */}
+        <input
+          ref={seletor}
+          type="file"
+          hidden
+          data-testid="arquivo-backup"
+          onChange={(event) => {
+            const arquivo = event.currentTarget.files?.[0];
+            event.currentTarget.value = '';
+            if (arquivo) void state._restaurar(arquivo);
+          }}
+        />
       </Stack>
     </>
   );

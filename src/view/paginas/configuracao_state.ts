@@ -1,0 +1,83 @@
+import { BackupService, type BackupVerificado } from '../../core/backup/backup_service';
+import { MOTIVOS } from '../../core/backup/motivos';
+import { TAMANHO_MAXIMO } from '../../core/backup/verificacao';
+import { avisar } from '../../platform/avisos';
+import { entregarArquivo, type Navegador, navegadorReal } from '../../platform/entrega_arquivo';
+import type { Navigator } from '../../platform/navigator/navigator';
+import { State } from '../../platform/state';
+import { MensagemUtil } from '../util/mensagem_util';
+import { perguntaRestaurar, textosBackup } from './configuracao_textos';
+
+/** The MIME type registered for SQLite 3 files. */
+const TIPO_SQLITE = 'application/vnd.sqlite3';
+
+/** The settings screen's two actions: make a backup file, and bring one back after a question. */
+export class _ConfiguracaoState extends State {
+  readonly _backupService = new BackupService();
+  /** While a backup or a check runs, further taps are ignored rather than queued up. */
+  private ocupado = false;
+
+  constructor(
+    private readonly context: Navigator,
+    private readonly navegador: Navegador = navegadorReal,
+  ) {
+    super();
+  }
+
+  async _fazerBackup(): Promise<void> {
+    await this.exclusivo(async () => {
+      try {
+        const { nome, imagem } = await this._backupService.criar();
+        const arquivo = new File([imagem as Uint8Array<ArrayBuffer>], nome, { type: TIPO_SQLITE });
+        if ((await entregarArquivo(arquivo, this.navegador)) !== 'cancelado')
+          avisar(textosBackup.criado(nome));
+      } catch {
+        avisar(textosBackup.falhaCriar);
+      }
+    });
+  }
+
+  /** Checks the chosen file; a refusal says why, else the question opens. Nothing changes yet. */
+  async _restaurar(arquivo: File): Promise<void> {
+    await this.exclusivo(async () => {
+      try {
+        // A file far too large is refused before it is read into memory.
+        if (arquivo.size > TAMANHO_MAXIMO) return avisar(textosBackup.recusado(MOTIVOS.grande));
+        const veredito = await this._backupService.verificar(new Uint8Array(await arquivo.arrayBuffer()));
+        if (!veredito.aceito) return avisar(textosBackup.recusado(veredito.motivo));
+        const atuais = await this._backupService.totais();
+        MensagemUtil.confirmarComTitulo(
+          this.context,
+          textosBackup.tituloConfirmacao,
+          perguntaRestaurar(arquivo.name, atuais, veredito.backup),
+          () => void this._substituir(veredito.backup),
+        );
+      } catch {
+        avisar(textosBackup.falhaRestaurar);
+      }
+    });
+  }
+
+  /** "Confirmar": the question closes first, then the swap runs. */
+  private async _substituir(backup: BackupVerificado): Promise<void> {
+    this.context.pop();
+    await this.exclusivo(async () => {
+      try {
+        await this._backupService.restaurar(backup);
+        avisar(textosBackup.restaurado);
+      } catch {
+        avisar(textosBackup.falhaRestaurar);
+      }
+    });
+  }
+
+  private async exclusivo(acao: () => Promise<void>): Promise<void> {
+    if (this.ocupado) return;
+    this.ocupado = true;
+    try {
+      await acao();
+    } finally {
+      this.ocupado = false;
+    }
+  }
+}
