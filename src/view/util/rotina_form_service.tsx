@@ -2,6 +2,7 @@ import type { Rotina } from '../../core/modelos/rotina';
 import { RotinaService } from '../../core/service/rotina_service';
 import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
+import { pedirPersistencia } from '../../platform/persistencia';
 import { RotinaForm } from '../paginas/formularios/rotina_form';
 import { falhas } from './falhas';
 
@@ -29,7 +30,9 @@ export class RotinaFormService {
     });
   }
 
-  _add(rotina: Rotina): Promise<void> {
-    return this._rotinaService.salvar(rotina);
+  async _add(rotina: Rotina): Promise<void> {
+    await this._rotinaService.salvar(rotina);
+    // Once something worth keeping is stored, ask the browser not to evict it with its cache.
+    void pedirPersistencia();
   }
 }
