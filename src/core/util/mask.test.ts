@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { maskTime } from './mask';
+import { comoDigitado, maskTime, tempoColado } from './mask';
 import { TempoUtil } from './tempoutil';
 
 describe('maskTime', () => {
@@ -40,5 +40,52 @@ describe('maskTime', () => {
       expect(seconds).toBeGreaterThanOrEqual(0);
       expect(seconds).toBeLessThanOrEqual(59 * 60 + 59);
     }
+  });
+});
+
+describe('tempoColado', () => {
+  // What the field shows once the pasted text has gone through the time mask.
+  test.each([
+    ['m:ss', '1:30', '01:30'],
+    ['mm:ss', '01:30', '01:30'],
+    ['m:s, one-digit seconds', '1:5', '01:05'],
+    ['surrounding spaces and a line break', ' 2:05\n', '02:05'],
+    ['digits alone, read as mm ss', '130', '01:30'],
+    ['a single digit', '7', '00:07'],
+    ['more than four digits, keeping the last four', '123456', '34:56'],
+    ['seconds above 59, clamped as typing clamps them', '1:75', '1:59'],
+    ['minutes above 59, clamped as typing clamps them', '75:30', '59:30'],
+    ['a duration of 100 minutes and more, as written for the clock', '100:00', '59:0'],
+    ['zero', '0:00', '00:00'],
+  ])('pasting %s: "%s" shows "%s"', (_name, colado, mostrado) => {
+    const digitos = tempoColado(colado);
+    expect(digitos).toMatch(/^\d{4}$/);
+    expect(maskTime(digitos ?? '')).toBe(mostrado);
+  });
+
+  test.each([
+    ['the empty text', ''],
+    ['letters', 'abc'],
+    ['a time with a unit', '1:30 min'],
+    ['a negative time', '-1:30'],
+    ['hours, minutes and seconds', '1:02:03'],
+    ['a decimal number', '1.5'],
+    ['an empty minutes part', ':30'],
+  ])('%s holds no time: "%s"', (_name, colado) => {
+    expect(tempoColado(colado)).toBeUndefined();
+  });
+});
+
+describe('comoDigitado', () => {
+  // What the field shows once the text handed over has gone through the time mask.
+  test.each([
+    ['one digit added at the end', '01:30', '01:305', '13:05'],
+    ['two digits added at once, each shifted in', '01:30', '01:3056', '30:56'],
+    ['three digits added at once from 00:00', '00:00', '00:00130', '01:30'],
+    ['digits added at once take the clamp one by one, as typed', '00:00', '00:009912', '55:59'],
+    ['a digit taken off the end', '12:34', '12:3', '01:23'],
+    ['the text replaced by another', '12:34', '5', '00:05'],
+  ])('%s: "%s" then "%s" shows "%s"', (_name, antes, depois, mostrado) => {
+    expect(maskTime(comoDigitado(antes, depois))).toBe(mostrado);
   });
 });

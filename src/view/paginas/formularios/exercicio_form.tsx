@@ -4,10 +4,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef } from 'react';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
 import { useScreenState } from '../../../platform/use_screen_state';
+import { CampoTempo } from '../../widgets/campo_tempo';
 import { caixaDialogo, SelecionaSom, tituloDialogo } from '../../widgets/seleciona_som';
 import { _ExercicioForm, type Campo, type ExercicioFormProps } from './exercicio_form_state';
 
@@ -86,39 +86,4 @@ function CampoTexto({ multiline, onChange, ...props }: CampoProps & { multiline?
       slotProps={{ htmlInput: multiline ? { maxLength: 40 } : {} }}
     />
   );
-}
-
-/**
- * A masked minutes-and-seconds field. Digits shift in from the right, so the caret belongs at the
- * end: after the mask rewrites the text it is put back there, since the browser would otherwise
- * leave it where the replaced text had it; and a tap puts it there too, because a digit typed in
- * the middle would shift into the minutes.
- */
-function CampoTempo({ onChange, ...props }: CampoProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const caretPendente = useRef(false);
-  useLayoutEffect(() => {
-    if (!caretPendente.current) return;
-    caretPendente.current = false;
-    caretAoFim(input.current);
-  });
-  return (
-    <TextField
-      {...props}
-      fullWidth
-      inputRef={input}
-      onChange={(event) => {
-        caretPendente.current = true;
-        onChange(event.target.value);
-      }}
-      onFocus={() => caretAoFim(input.current)}
-      onClick={() => caretAoFim(input.current)}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-    />
-  );
-}
-
-function caretAoFim(input: HTMLInputElement | null): void {
-  if (!input) return;
-  input.setSelectionRange(input.value.length, input.value.length);
 }

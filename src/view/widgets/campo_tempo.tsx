@@ -1,0 +1,81 @@
+import TextField from '@mui/material/TextField';
+import { type ClipboardEvent, type CompositionEvent, useLayoutEffect, useRef, useState } from 'react';
+import { comoDigitado, tempoColado } from '../../core/util/mask';
+
+export interface CampoTempoProps {
+  label: string;
+  value: string;
+  error?: boolean;
+  helperText?: string;
+  autoFocus?: boolean;
+  /** The field's text after an edit; the owner puts it through the time mask. */
+  onChange: (texto: string) => void;
+}
+
+/**
+ * A masked minutes-and-seconds field. Digits shift in from the right, so the caret belongs at the
+ * end: after the mask rewrites the text it is put back there, since the browser would otherwise
+ * leave it where the replaced text had it; and a tap puts it there too, because a digit typed in
+ * the middle would shift into the minutes.
+ *
+ * A paste replaces the value with the time the pasted text holds, instead of shifting its digits
+ * in after the ones already there. While a keyboard composes text (Android's do, digit by digit)
+ * the field shows the raw text and masks it only when the composition ends, each composed digit
+ * shifted in as if typed: rewriting the text mid-composition makes Chrome drop the composition,
+ * and the keyboard's commit then inserts the composed digit a second time.
+ */
+export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const caretPendente = useRef(false);
+  /** The text as the keyboard composes it, shown unmasked until the composition ends. */
+  const [composto, setComposto] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (!caretPendente.current) return;
+    caretPendente.current = false;
+    caretAoFim(input.current);
+  });
+  const editar = (texto: string) => {
+    caretPendente.current = true;
+    onChange(texto);
+  };
+  const colar = (event: ClipboardEvent) => {
+    event.preventDefault();
+    const digitos = tempoColado(event.clipboardData.getData('text/plain'));
+    if (digitos !== undefined) editar(digitos);
+  };
+  const terminarComposicao = (event: CompositionEvent<HTMLInputElement>) => {
+    setComposto(null);
+    const texto = event.currentTarget.value;
+    // A composition given up without a change leaves the text as it was: masking it again
+    // would still turn a clamped 5:59 into 05:59.
+    if (texto !== value) editar(comoDigitado(value, texto));
+  };
+  return (
+    <TextField
+      {...props}
+      value={composto ?? value}
+      fullWidth
+      inputRef={input}
+      onChange={(event) => {
+        if (composto !== null) setComposto(event.target.value);
+        else editar(event.target.value);
+      }}
+      onFocus={() => caretAoFim(input.current)}
+      onClick={() => caretAoFim(input.current)}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          onCompositionStart: (event: CompositionEvent<HTMLInputElement>) =>
+            setComposto(event.currentTarget.value),
+          onCompositionEnd: terminarComposicao,
+          onPaste: colar,
+        },
+      }}
+    />
+  );
+}
+
+function caretAoFim(input: HTMLInputElement | null): void {
+  if (!input) return;
+  input.setSelectionRange(input.value.length, input.value.length);
+}
