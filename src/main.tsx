@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MorvexApp } from './morvex_app';
+import { avisos } from './platform/avisos';
+import { execucaoAtiva } from './platform/execucao_ativa';
+import { oferecerAtualizacao } from './platform/oferta_atualizacao';
 import { registerServiceWorker } from './platform/sw_register';
 
 /** Program entry: mounts the root app and does nothing else (no database, no sound). */
@@ -13,7 +16,11 @@ export function main(): void {
     </StrictMode>,
   );
   // The development server serves no service worker.
-  if (import.meta.env.PROD) registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`);
+  if (import.meta.env.PROD) {
+    registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, (atualizar) =>
+      oferecerAtualizacao(atualizar, avisos, execucaoAtiva),
+    );
+  }
 }
 
 main();

@@ -16,3 +16,17 @@ describe('Avisos', () => {
     expect(redesenhos).toBe(3);
   });
 });
+
+describe('a message with an action', () => {
+  test('carries its action until it is closed or replaced by one without', () => {
+    const avisos = new Avisos();
+    const executar = () => {};
+    avisos.avisar('Nova versão disponível', { rotulo: 'Atualizar', executar });
+    expect(avisos.acao).toEqual({ rotulo: 'Atualizar', executar });
+    avisos.avisar('Não foi possível salvar.');
+    expect(avisos.acao).toBeUndefined();
+    avisos.avisar('Nova versão disponível', { rotulo: 'Atualizar', executar });
+    avisos.fechar(avisos.numero);
+    expect([avisos.atual, avisos.acao]).toEqual([undefined, undefined]);
+  });
+});

@@ -2,8 +2,15 @@
  * Short messages to the user ("Não foi possível salvar."), shown one at a time at the bottom of
  * the screen. Screens and their state classes post here; the app's one host draws the latest.
  */
+/** A message's one action, such as "Atualizar"; a message with one stays until it is used. */
+export interface AcaoAviso {
+  readonly rotulo: string;
+  readonly executar: () => void;
+}
+
 export class Avisos {
   private texto: string | undefined;
+  private acaoAtual: AcaoAviso | undefined;
   private versao = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -17,8 +24,14 @@ export class Avisos {
     return this.versao;
   }
 
-  avisar(texto: string): void {
+  /** The action of the message on screen, if it has one. */
+  get acao(): AcaoAviso | undefined {
+    return this.acaoAtual;
+  }
+
+  avisar(texto: string, acao?: AcaoAviso): void {
     this.texto = texto;
+    this.acaoAtual = acao;
     this.versao += 1;
     this.notificar();
   }
@@ -27,6 +40,7 @@ export class Avisos {
   fechar(numero: number): void {
     if (numero !== this.versao || this.texto === undefined) return;
     this.texto = undefined;
+    this.acaoAtual = undefined;
     this.notificar();
   }
 
@@ -44,6 +58,6 @@ export class Avisos {
 export const avisos = new Avisos();
 
 /** Posts `texto` on the app's message line. */
-export function avisar(texto: string): void {
-  avisos.avisar(texto);
+export function avisar(texto: string, acao?: AcaoAviso): void {
+  avisos.avisar(texto, acao);
 }

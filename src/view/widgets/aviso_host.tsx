@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
 import { type Avisos, avisos as doApp } from '../../platform/avisos';
@@ -9,13 +10,22 @@ const DURACAO_MS = 4000;
 export function AvisoHost({ avisos = doApp }: { avisos?: Avisos }) {
   const numero = useSyncExternalStore(avisos.subscribe, () => avisos.numero);
   const texto = useSyncExternalStore(avisos.subscribe, () => avisos.atual);
+  const acao = useSyncExternalStore(avisos.subscribe, () => avisos.acao);
   return (
     <Snackbar
       // A new message restarts the timer, even when its text is the same as the last one.
       key={numero}
       open={texto !== undefined}
       message={texto}
-      autoHideDuration={DURACAO_MS}
+      action={
+        acao && (
+          <Button color="inherit" onClick={acao.executar}>
+            {acao.rotulo}
+          </Button>
+        )
+      }
+      // A message with an action waits for it: an offer that vanished unread would be lost.
+      autoHideDuration={acao ? null : DURACAO_MS}
       onClose={(_event, motivo) => {
         // A tap elsewhere must not hide a failure before it has been read.
         if (motivo !== 'clickaway') avisos.fechar(numero);

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { ServidorDeVersoes } from './support/servidor_versoes';
+
+const outDir = process.env.E2E_OUTDIR ?? 'dist';
+
+let servidor: ServidorDeVersoes;
+test.beforeEach(async () => {
+  servidor = await ServidorDeVersoes.abrir(outDir);
+});
+test.afterEach(() => servidor.fechar());
+
+/**
+ * Serves a second version of the app: the same worker plus a line that answers which version it
+ * is, so that its bytes differ, which is what makes a browser install it.
+ */
+function publicarVersaoNova() {
+  const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  servidor.trocar(
+    '/sw.js',
+    `${sw}\nself.addEventListener('message', (e) => { if (e.data === 'versao?') e.source.postMessage('nova'); });`,
+  );
+}
+
+/** Which version's worker controls the page. */
+function versao(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        navigator.serviceWorker.addEventListener('message', (e) => resolve(e.data));
+        navigator.serviceWorker.controller?.postMessage('versao?');
+        setTimeout(() => resolve('antiga'), 1000);
+      }),
+  );
+}
+
+const oferta = (page: Page) => page.getByRole('alert').filter({ hasText: 'Nova versão disponível' });
+const home = (page: Page) => page.getByRole('heading', { name: 'Zelvik Timer' });
+
+async function primeiraVisita(page: Page) {
+  await page.goto(servidor.url);
+  await expect(home(page)).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+test('the first visit offers nothing; a new version is offered, and "Atualizar" reloads into it', async ({
+  page,
+}) => {
+  await primeiraVisita(page);
+  await expect(oferta(page)).toHaveCount(0);
+
+  publicarVersaoNova();
+  // Opening the app again is when a browser looks for a new worker; it installs and waits.
+  await page.reload();
+  await expect(oferta(page)).toBeVisible();
+  expect(await versao(page)).toBe('antiga');
+
+  // The offer waits for the user: it is still there after a message's usual time on screen.
+  await page.waitForTimeout(5000);
+  await expect(oferta(page)).toBeVisible();
+
+  const recarga = page.waitForEvent('load');
+  await oferta(page).getByRole('button', { name: 'Atualizar' }).tap();
+  await recarga;
+  await expect(home(page)).toBeVisible();
+  expect(await versao(page)).toBe('nova');
+  await expect(oferta(page)).toHaveCount(0);
+});
+
+test('a new version found while the app is open is offered without a reload, and stays over other screens', async ({
+  page,
+}) => {
+  await primeiraVisita(page);
+  publicarVersaoNova();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(oferta(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
+  await expect(page.getByRole('heading', { name: 'Rotinas de Treino' })).toBeVisible();
+  await expect(oferta(page)).toBeVisible();
+});
