@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DATABASE_LOCK } from '../src/platform/sqlite/worker_protocol';
 import { intervaloTipico } from '../src/test/registros';
 import { dbEval, guardarRotina, openDb } from './support/db';
 import { profilePerTest } from './support/profile';
@@ -176,11 +177,14 @@ test.describe('in a profile on disk', () => {
       await seed(first, 'Enquanto espera');
       await second.waitForTimeout(1000);
       expect(settled).toBe(false);
-      const locks = await second.evaluate(async () => {
+      // Each worker also holds a life lock of its own, on which its page waits; count the database's.
+      const locks = await second.evaluate(async (name) => {
         const { held = [], pending = [] } = await navigator.locks.query();
-        return { held: held.length, pending: pending.length };
-      });
+        const database = (list: LockInfo[]) => list.filter((lock) => lock.name === name).length;
+        return { held: database(held), pending: database(pending) };
+      }, DATABASE_LOCK);
       expect(locks).toEqual({ held: 1, pending: 1 });
+      expect(await dbEval(second, (db) => db.outraJanela.esperando)).toBe(true);
 
       await first.close();
       expect(await waiting).toEqual([seeded('Primeira'), seeded('Enquanto espera')]);

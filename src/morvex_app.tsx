@@ -7,6 +7,7 @@ import { Navigator } from './platform/navigator/navigator';
 import { ScreenStack } from './platform/navigator/screen_stack';
 import { HomeMain } from './view/paginas/home_main';
 import { AvisoHost } from './view/widgets/aviso_host';
+import { AvisoOutraJanela } from './view/widgets/aviso_outra_janela';
 import { temaAzul, temaVermelho } from './view/widgets/temas';
 
 /** The root's fixed settings: the two themes, of which the first is the one applied. */
@@ -26,6 +27,7 @@ export function MorvexApp() {
       <CssBaseline />
       <ScreenStack navigator={MorvexApp.navigatorKey} home={<HomeMain />} />
       <AvisoHost />
+      <AvisoOutraJanela />
     </ThemeProvider>
   );
 }

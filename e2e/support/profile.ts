@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,28 @@ export class DiskProfile {
     return context;
   }
 
+  /**
+   * Kills the browser on this profile at once, as a phone's system does to a backgrounded app or
+   * a pulled battery does to everything: SIGKILL to its whole process group (Playwright starts
+   * Chromium as a group leader), so no renderer goes on writing. Resolves once the context is gone.
+   */
+  async kill(context: BrowserContext): Promise<void> {
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+    const browser = this.browserPid();
+    process.kill(-browser, 'SIGKILL');
+    await closed;
+  }
+
+  /** The browser process of this profile: the one started with its folder and no --type. */
+  private browserPid(): number {
+    const listing = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' });
+    for (const line of listing.split('\n')) {
+      const [, pid, args] = /^\s*(\d+)\s+(.*)$/.exec(line) ?? [];
+      if (args?.includes(`--user-data-dir=${this.dir}`) && !args.includes('--type=')) return Number(pid);
+    }
+    throw new Error(`no browser runs on the profile ${this.dir}`);
+  }
+
   /** Closes the browser if a test left it open, then deletes the profile. */
   async remove(): Promise<void> {
     for (const context of this.open) await context.close();
@@ -38,10 +61,16 @@ export class DiskProfile {
  * Yields the launcher; a restart is a close and a second launch on the same profile.
  */
 export function profilePerTest(): () => Promise<BrowserContext> {
+  const profile = diskProfilePerTest();
+  return () => profile().launch();
+}
+
+/** As `profilePerTest`, yielding the test's profile itself, for tests that also kill the browser. */
+export function diskProfilePerTest(): () => DiskProfile {
   let profile: DiskProfile;
   test.beforeEach(() => {
     profile = new DiskProfile();
   });
   test.afterEach(() => profile.remove());
-  return () => profile.launch();
+  return () => profile;
 }

@@ -17,6 +17,8 @@ export interface TestDatabase {
   query(sql: string, args?: readonly RowValue[]): Promise<Row[]>;
   /** An app restart: the connection is dropped, and what was committed stays on the file. */
   restart(): void;
+  /** The engine dies under the running app, as a crashed worker does; the app itself goes on. */
+  crash(): void;
   /** Puts a file of one's own in place of the app's, made by running the statements on an empty database. */
   plantFile(statements: readonly string[]): Promise<void>;
 }
@@ -47,6 +49,7 @@ export function installTestDatabase(): TestDatabase {
       driver.shutDown();
       driver = install(new MemorySqliteDriver(disk, directory));
     },
+    crash: () => driver.crash(),
     plantFile: (statements) => driver.plant(path, statements),
   };
 }

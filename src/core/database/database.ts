@@ -32,6 +32,11 @@ export class Database extends DatabaseExecutor {
     return this.queue.enqueue(() => this.runNow(sql, args));
   }
 
+  /** True once the engine under the open file has gone (a worker that died): open it again. */
+  get perdida(): boolean {
+    return this.file?.lost === true;
+  }
+
   /**
    * Opens the file, then runs `prepare` ahead of every statement issued meanwhile. Statements that
    * `prepare` issues through the executor it is handed run at once, inside its own transaction;

@@ -131,3 +131,29 @@ describe('an opening that fails', () => {
     await expect(DatabaseUtil.getDatabase()).resolves.toBeDefined();
   });
 });
+
+describe('an engine that dies under the app', () => {
+  test('the next request opens the file again, with what was committed and not what was left open', async () => {
+    const antes = await DatabaseUtil.getDatabase();
+    await antes.execute("INSERT INTO ROTINA (nome, descricao, status) VALUES ('guardada', '', 'ATIVO')");
+    await antes.execute('BEGIN');
+    await antes.execute("INSERT INTO ROTINA (nome, descricao, status) VALUES ('perdida', '', 'ATIVO')");
+    banco.crash();
+    banco.clearStatements();
+
+    const depois = await DatabaseUtil.getDatabase();
+    expect(depois).not.toBe(antes);
+    expect(await depois.rawQuery('SELECT nome FROM ROTINA')).toEqual([{ nome: 'guardada' }]);
+    // The file is at version 2 already: one version read, no transaction, no table created.
+    expect(sqls()).toEqual(['PRAGMA user_version', 'SELECT nome FROM ROTINA']);
+  });
+
+  test('a statement on the dead connection fails; the stores get the new one on their next request', async () => {
+    const antes = await DatabaseUtil.getDatabase();
+    banco.crash();
+    await expect(antes.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
+    const [a, b] = await Promise.all([DatabaseUtil.getDatabase(), DatabaseUtil.getDatabase()]);
+    expect(a).toBe(b);
+    expect(await a.rawQuery('SELECT COUNT(*) as n FROM ROTINA')).toEqual([{ n: 0 }]);
+  });
+});

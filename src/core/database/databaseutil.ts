@@ -100,7 +100,8 @@ export class DatabaseUtil {
     caminho: string,
   ): Promise<Database> {
     const registrada = processo.conexoes.get(caminho);
-    if (registrada) return registrada;
+    if (registrada && !registrada.perdida) return registrada;
+    // A connection whose engine died stays broken; the file itself is fine and opens again.
     const db = new Database(caminho);
     processo.conexoes.set(caminho, db);
     try {

@@ -73,6 +73,17 @@ export class MemorySqliteDriver implements SqliteDriver {
     return examine(await loadEngine(), image, queries);
   }
 
+  /**
+   * The engine dies under the app, as a crashed or terminated worker does: each open file keeps
+   * what it committed and is lost to the app, and the same driver opens files anew afterwards.
+   */
+  crash(): void {
+    for (const file of [...this.openFiles.values()]) {
+      file.lost = true;
+      file.closeNow({ rollback: true });
+    }
+  }
+
   /** Ends this "process": what each open file committed is written to the disk, then it is closed. */
   shutDown(): void {
     for (const file of [...this.openFiles.values()]) file.closeNow({ rollback: true });
@@ -106,6 +117,7 @@ export class MemorySqliteDriver implements SqliteDriver {
 
 class MemoryFile implements SqliteFile {
   private readonly db: Database;
+  lost = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,

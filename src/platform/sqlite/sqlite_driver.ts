@@ -21,6 +21,8 @@ export interface SqlStatement {
 export interface SqliteFile {
   run(sql: string, args: readonly SqlValue[]): Promise<StatementResult>;
   close(): Promise<void>;
+  /** True once the file can no longer be used (its worker died): it has to be opened again. */
+  readonly lost: boolean;
   /**
    * Runs the statements as one transaction, in turn with the others: BEGIN, each in order, COMMIT.
    * The first failure rolls everything back and is the error reported. Yields each one's result.
@@ -41,6 +43,8 @@ export interface SqliteDriver {
   databasesDirectory(): Promise<string>;
   /** Opens the file at an absolute path for reading and writing, creating it when missing. */
   open(path: string): Promise<SqliteFile>;
+  /** Gets ready ahead of the first statement, where that takes time; opens no file. */
+  warmUp?(): void;
   /** Runs read-only queries on a copy of `image` opened apart from every file; the rows of each. */
   examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]>;
 }

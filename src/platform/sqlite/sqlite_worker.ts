@@ -6,11 +6,12 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { examine, restore, snapshot } from './backup_sqlite';
 import { runStatementAsTable, runTransaction, toSqliteError } from './wasm_statement';
-import { DATABASE_LOCK, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DATABASE_LOCK, type WorkerNotice, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
+  readonly name: string;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(reply: WorkerReply): void;
+  postMessage(message: WorkerReply | WorkerNotice): void;
 }
 
 interface Engine {
@@ -21,10 +22,19 @@ interface Engine {
 const scope = self as unknown as WorkerScope;
 const files = new Map<number, Database>();
 let nextFile = 1;
-let lockHeld: Promise<void> | undefined;
 let sqlite3Loaded: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
 let queue: Promise<void> = Promise.resolve();
+
+// Held until the worker is gone: the page waits on it to learn that, however the worker ended.
+if (scope.name) {
+  void navigator.locks.request(scope.name, () => {
+    scope.postMessage({ kind: 'alive' });
+    return new Promise<never>(() => {});
+  });
+}
+// Taken at start, so that a window that has to wait for another one can say so at once.
+const lockHeld = holdDatabaseLock();
 
 scope.onmessage = (event) => {
   const request = event.data;
@@ -90,7 +100,6 @@ function fileOf(file: number): Database {
 
 /** The lock is taken once, for the worker's life; a failed start of SQLite is tried again next time. */
 function started(): Promise<Engine> {
-  lockHeld ??= holdDatabaseLock();
   engine ??= lockHeld.then(startEngine).catch((error: unknown) => {
     engine = undefined;
     throw error;
@@ -105,9 +114,16 @@ function started(): Promise<Engine> {
  */
 function holdDatabaseLock(): Promise<void> {
   return new Promise((granted) => {
-    void navigator.locks.request(DATABASE_LOCK, () => {
+    const hold = () => {
+      scope.postMessage({ kind: 'database-lock', waiting: false });
       granted();
       return new Promise<never>(() => {});
+    };
+    void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+      if (lock) return hold();
+      scope.postMessage({ kind: 'database-lock', waiting: true });
+      void navigator.locks.request(DATABASE_LOCK, hold);
+      return undefined;
     });
   });
 }

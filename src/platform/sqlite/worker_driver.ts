@@ -1,3 +1,4 @@
+import { outraJanela } from './outra_janela';
 import type {
   SqliteDriver,
   SqliteFile,
@@ -8,7 +9,14 @@ import type {
 } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
 import { resultOfTable } from './table_result';
-import { DATABASES_DIRECTORY, type ReplyTo, type RequestBody, type WorkerReply } from './worker_protocol';
+import {
+  DATABASES_DIRECTORY,
+  type ReplyTo,
+  type RequestBody,
+  WORKER_LIFE_LOCK,
+  type WorkerNotice,
+  type WorkerReply,
+} from './worker_protocol';
 
 interface Pending {
   resolve(reply: WorkerReply): void;
@@ -19,6 +27,11 @@ interface Pending {
  * SQLite in the browser: one dedicated module worker, started on first use, runs SQLite WASM on
  * OPFS. This object owns it, tags each request with an id and settles the caller's promise when
  * the reply with that id comes back. The worker answers requests one at a time, in order.
+ *
+ * The worker can end: it may crash, be terminated, or stop. Then what waits on it fails, the
+ * files it had open are lost (their handles refuse every later request, so that no statement of
+ * an interrupted transaction runs outside it on the next worker), and the next open starts a new
+ * worker.
  */
 export class WorkerSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
@@ -29,21 +42,37 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return DATABASES_DIRECTORY;
   }
 
+  /** Starts the worker, which takes the database lock or says that it waits for it. */
+  warmUp(): void {
+    try {
+      this.started();
+    } catch {
+      // A worker that cannot even be made fails the first store operation, which says so.
+    }
+  }
+
   async open(path: string): Promise<SqliteFile> {
+    const owner = this.started();
     const { file } = await this.request({ kind: 'open', path });
+    const lost = () => this.worker !== owner;
+    const ask = <B extends RequestBody>(body: B): Promise<ReplyTo[B['kind']]> =>
+      lost()
+        ? Promise.reject(new Error(`the SQLite worker that opened ${path} has stopped`))
+        : this.request(body);
     return {
-      run: async (sql: string, args: readonly SqlValue[]): Promise<StatementResult> =>
-        resultOfTable((await this.request({ kind: 'run', file, sql, args: [...args] })).result),
-      runInTransaction: async (statements: readonly SqlStatement[]): Promise<StatementResult[]> =>
-        (await this.request({ kind: 'transaction', file, statements: [...statements] })).results.map(
-          resultOfTable,
-        ),
-      close: async () => {
-        await this.request({ kind: 'close', file });
+      get lost() {
+        return lost();
       },
-      snapshot: async () => (await this.request({ kind: 'snapshot', file })).image,
+      run: async (sql: string, args: readonly SqlValue[]): Promise<StatementResult> =>
+        resultOfTable((await ask({ kind: 'run', file, sql, args: [...args] })).result),
+      runInTransaction: async (statements: readonly SqlStatement[]): Promise<StatementResult[]> =>
+        (await ask({ kind: 'transaction', file, statements: [...statements] })).results.map(resultOfTable),
+      close: async () => {
+        await ask({ kind: 'close', file });
+      },
+      snapshot: async () => (await ask({ kind: 'snapshot', file })).image,
       restore: async (image: Uint8Array, statements: readonly string[]) => {
-        await this.request({ kind: 'restore', file, image, statements: [...statements] });
+        await ask({ kind: 'restore', file, image, statements: [...statements] });
       },
     };
   }
@@ -62,8 +91,13 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    const name = `${WORKER_LIFE_LOCK}${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name });
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+      const message = event.data;
+      if ('id' in message) this.settle(message);
+      else this.notice(worker, name, message);
+    };
     // A worker that fails to load, or dies, answers nothing: fail what waits, and start afresh next time.
     worker.onerror = (event) => {
       event.preventDefault();
@@ -73,6 +107,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
       this.abandon(worker, new Error('the SQLite worker sent an unreadable reply'));
     this.worker = worker;
     return worker;
+  }
+
+  private notice(worker: Worker, name: string, notice: WorkerNotice): void {
+    if (this.worker !== worker) return;
+    if (notice.kind === 'database-lock') outraJanela.definir(notice.waiting);
+    // Granted only once the worker holds its life lock no more: it is gone, however it ended
+    // (terminate() and self.close() fire no event on the page).
+    else
+      void navigator.locks.request(name, () => this.abandon(worker, new Error('the SQLite worker stopped')));
   }
 
   private settle(reply: WorkerReply): void {
@@ -85,7 +128,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private abandon(worker: Worker, error: Error): void {
     worker.terminate();
-    if (this.worker === worker) this.worker = undefined;
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    outraJanela.definir(false);
     for (const { reject } of this.pending.values()) reject(error);
     this.pending.clear();
   }

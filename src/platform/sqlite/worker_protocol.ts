@@ -22,6 +22,13 @@ export type WorkerReply =
   | { id: number; kind: 'restored' }
   | { id: number; kind: 'failed'; message: string; code: number };
 
+/**
+ * What the worker tells the page unasked: that it holds its life lock (the page waits on that
+ * lock, which is granted only once the worker is gone, however it ended), and whether it waits
+ * for another window of the app to let go of the database.
+ */
+export type WorkerNotice = { kind: 'alive' } | { kind: 'database-lock'; waiting: boolean };
+
 /** Which successful reply answers which request. */
 export interface ReplyTo {
   open: Extract<WorkerReply, { kind: 'opened' }>;
@@ -36,6 +43,9 @@ export interface ReplyTo {
 /** A request before it has been given its id. */
 export type RequestBody = WithoutId<WorkerRequest>;
 type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** The start of the name of each worker's life lock; the rest tells the workers apart. */
+export const WORKER_LIFE_LOCK = 'zelvik-timer-sqlite-worker-';
 
 /** The Web Lock that the worker holds on the database pool for as long as it lives. */
 export const DATABASE_LOCK = 'zelvik-timer-sqlite';
