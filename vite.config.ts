@@ -29,8 +29,8 @@ export default defineConfig({
     react(),
     licences(),
     VitePWA({
-      // No update prompt and no automatic reload: a new version waits for every window of the app
-      // to close, so a running workout is never interrupted. main registers the worker itself.
+      // No automatic reload: a new version waits until the user takes it ("Atualizar", offered only
+      // while no run is on), so a running workout is never interrupted. main registers the worker.
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
@@ -66,6 +66,9 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Maps for reading a stack trace from the field, beside the files but never named in them:
+    // the browser does not fetch them and the service worker does not store them.
+    sourcemap: 'hidden',
     rolldownOptions: { input: { main: resolve('index.html'), ...testPages() } },
   },
   preview: { port: 4173, strictPort: true },

@@ -1,6 +1,7 @@
 // The whole check: types, lint, unit and component tests, then the end-to-end suite in Chromium.
 // Ends with one line "N passed, N failed" that counts the tests of both suites.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChrome } from './chrome.mjs';
 import { run } from './run.mjs';
 
 const vitestJson = '.vitest-results.json';
@@ -15,7 +16,8 @@ const steps = [
     () => run('vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]),
   ],
   ['build', () => run('vite', ['build', '--logLevel', 'warn'], { ZELVIK_TEST_PAGES: '1' })],
-  ['e2e', () => run('playwright', ['test'], { E2E_JSON: e2eJson })],
+  // On a fresh machine the browser may be missing: installed here when it can be, else named.
+  ['e2e', () => (ensureChrome() ? run('playwright', ['test'], { E2E_JSON: e2eJson }) : 1)],
 ];
 
 let passed = 0;
@@ -36,9 +38,11 @@ if (existsSync(e2eJson)) {
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected;
 }
-// A step that failed without a failing test (types, lint, build) still counts as one failure.
+// A step that failed without a report of failing tests (types, lint, build, a suite that could
+// not start) still counts as one failure.
+const reports = { unit: vitestJson, e2e: e2eJson };
 for (const name of broken) {
-  if (name !== 'unit' && name !== 'e2e') failed += 1;
+  if (!(name in reports) || !existsSync(reports[name])) failed += 1;
 }
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
