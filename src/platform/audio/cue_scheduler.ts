@@ -1,3 +1,8 @@
+import { assetUrl } from './asset_url';
+import { audioContext } from './audio_context';
+import { applyAudioSession } from './audio_session';
+import { tones } from './tone_cache';
+
 /** One cue of a plan: a tone path and the moment it sounds, in seconds on the context's clock. */
 export interface Cue {
   at: number;
@@ -194,4 +199,14 @@ export class CueScheduler {
 
 function decoded(buffer: AudioBuffer | 'failed' | undefined): buffer is AudioBuffer {
   return buffer !== undefined && buffer !== 'failed';
+}
+
+/**
+ * The scheduler of a run screen: the app's one audio context (made on first use, so a browser
+ * without Web Audio only finds it not running), tones from the shared cache by their packaged
+ * paths, mixed with other apps' audio like every cue.
+ */
+export function appCueScheduler(): CueScheduler {
+  applyAudioSession();
+  return new CueScheduler(audioContext, (path) => tones.get(assetUrl(path)));
 }

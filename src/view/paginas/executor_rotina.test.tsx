@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService } from '../../core/service/historico_service';
 import { RotinaService } from '../../core/service/rotina_service';
+import { SerieService } from '../../core/service/serie_service';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umExercicio } from '../../test/registros';
@@ -11,11 +13,15 @@ import { renderScreenStack } from '../../test/render';
 import { guardarRotina } from '../../test/rotina_guardada';
 import { ExecutorRotina } from './executor_rotina';
 
-// happy-dom has no Web Audio. The cue player only needs a context to exist: its plays fail (no tone
-// file can be fetched here), which the runner shrugs off, as it must.
+// happy-dom has no Web Audio. The run only needs a running context with a clock (the page's, which
+// fake timers drive): its tones fail to load (no file can be fetched here), so its cues are silent,
+// which the runner shrugs off, as it must.
 class SemSom {
   readonly state = 'running';
   readonly destination = {};
+  get currentTime() {
+    return performance.now() / 1000;
+  }
   resume = () => Promise.resolve();
   createBufferSource = () => ({ connect() {}, start() {}, stop() {}, disconnect() {} });
 }
@@ -97,10 +103,12 @@ describe('ExecutorRotina', () => {
     // The screen shows the same before its load has landed, so the checks wait for it: for the
     // screen's read of the intervals, then for one of ours that the store answers after it.
     const leitura = 'SELECT * FROM EXERCICIO WHERE rotina_id=? ORDER BY ordem';
-    await waitFor(() => expect(db.statements.map((s) => s.sql)).toContain(leitura));
+    const voltas = 'SELECT repeticoes FROM ROTINA_SERIE WHERE rotina_id=? ORDER BY id LIMIT 1';
+    await waitFor(() => expect(db.statements.map((s) => s.sql)).toContain(voltas));
     await act(() => new ExercicioService().getLista(rotina.id));
     expect(db.statements.map((s) => [s.sql, s.args])).toEqual([
       [leitura, [rotina.id]],
+      [voltas, [rotina.id]],
       [leitura, [rotina.id]],
     ]);
     expect(screen.getByRole('heading', { name: 'Vazia' })).toBeTruthy();
@@ -176,6 +184,34 @@ describe('ExecutorRotina', () => {
     expect(controles()).toEqual(['Voltar', 'Iniciar', 'Parar', 'Avançar']);
     act(() => vi.advanceTimersByTime(5000));
     expect(relogio()).toBe('0:27');
+  });
+
+  test.each([
+    ['one round shows the time left alone', 1, 'Restante 2:10', 'Restante 2:08'],
+    ['several rounds show the round too', 2, 'Volta 1 de 2 · Restante 4:20', 'Volta 1 de 2 · Restante 4:18'],
+  ])('the line under the clock: %s, updated with the clock', async (_name, voltas, antes, depois) => {
+    const rotina = await guardar('Circuito', circuito);
+    await new SerieService().setVoltas(rotina.id ?? 0, voltas);
+    const { navigator } = abrir(rotina);
+    const linha = () => within(banda()).getByText(/Restante/).textContent;
+    await waitFor(() => expect(linha()).toBe(antes));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    act(() => vi.advanceTimersByTime(2000));
+    expect([relogio(), linha()]).toEqual(['0:28', depois]);
+  });
+
+  test('a run to its end is logged once in the workout log', async () => {
+    const rotina = await guardar('Curta', [{ nome: 'Única', tempo: 1, ordem: 1 }]);
+    const { navigator } = abrir(rotina);
+    await waitFor(() => expect(relogio()).toBe('0:01'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    await act(async () => vi.advanceTimersByTime(5000));
+    vi.useRealTimers();
+    await waitFor(async () => expect((await new HistoricoService().getResumo(rotina.id)).vezes).toBe(1));
   });
 
   test('closing the screen mid-run stops the count: no tick follows', async () => {

@@ -14,8 +14,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService } from '../../core/service/historico_service';
+import { SerieService } from '../../core/service/serie_service';
 import { SomUtil } from '../../core/util/somutil';
 import { TempoUtil } from '../../core/util/tempoutil';
+import { appCueScheduler } from '../../platform/audio/cue_scheduler';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { ScrollController } from '../../platform/scroll_controller';
 import { useScreenState } from '../../platform/use_screen_state';
@@ -42,10 +45,16 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
   const [rolagem] = useState(() => new ScrollController());
   const state = useScreenState(() => {
     const exercicios = new ExercicioService();
+    const series = new SerieService();
+    const historico = new HistoricoService();
     return new _ExecutorRotinaState(rotina, {
       carregar: (rotinaId) => exercicios.getLista(rotinaId),
+      voltas: (rotinaId) => series.getVoltas(rotinaId),
+      registrar: (rotinaId) => historico.registrar(rotinaId),
       contador: () => abrirContador(navigator),
       novoSom: () => new SomUtil(),
+      agenda: appCueScheduler(),
+      documento: document,
       rolagem,
     });
   });
@@ -66,7 +75,9 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
           </IconButton>
         }
       />
-      <ExercicioAtual exercicio={state._exercicio} segundos={state._tempoRestante} />
+      <ExercicioAtual exercicio={state._exercicio} segundos={state._tempoRestante}>
+        <Andamento state={state} />
+      </ExercicioAtual>
       <Box
         ref={rolagem.attach}
         component="main"
@@ -153,8 +164,16 @@ function Controle({
   );
 }
 
-/** The white band: the current interval's name and description over the big clock. */
-function ExercicioAtual({ exercicio, segundos }: { exercicio: Exercicio | undefined; segundos: number }) {
+/** The white band: the current interval's name and description over the big clock, and `children` under it. */
+function ExercicioAtual({
+  exercicio,
+  segundos,
+  children,
+}: {
+  exercicio: Exercicio | undefined;
+  segundos: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="section"
@@ -169,7 +188,23 @@ function ExercicioAtual({ exercicio, segundos }: { exercicio: Exercicio | undefi
         {exercicio?.descricao ?? 'Descricao do exercicio'}
       </Typography>
       <ContadorTempo segundos={segundos} />
+      {children}
     </Box>
+  );
+}
+
+/** Where the whole run stands: the round, when there are several, and the time left to its end. */
+function Andamento({ state }: { state: _ExecutorRotinaState }) {
+  const restante = `Restante ${TempoUtil.format(state._restante)}`;
+  const texto = state._voltas > 1 ? `Volta ${state._volta + 1} de ${state._voltas} · ${restante}` : restante;
+  return (
+    <Typography
+      variant="labelLarge"
+      component="p"
+      sx={{ display: 'block', mt: 1, fontVariantNumeric: 'tabular-nums' }}
+    >
+      {texto}
+    </Typography>
   );
 }
 

@@ -2,11 +2,15 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Exercicio, type ExercicioFields } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService } from '../../core/service/historico_service';
+import { SerieService } from '../../core/service/serie_service';
+import type { Cue } from '../../platform/audio/cue_scheduler';
+import { avisos } from '../../platform/avisos';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { installStallableClock } from '../../test/page_clock';
 import { umExercicio } from '../../test/registros';
 import { guardarRotina } from '../../test/rotina_guardada';
-import { _ExecutorRotinaState } from './executor_rotina_state';
+import { _ExecutorRotinaState, type Agenda } from './executor_rotina_state';
 
 let db: TestDatabase;
 beforeEach(() => {
@@ -25,6 +29,58 @@ function ex(nome: string, tempo: number, delay_termino: number): Partial<Exercic
     som_pre_termino: `${nome}:pre`,
     som_termino: `${nome}:fim`,
   };
+}
+const pausa = (tempo: number): Partial<ExercicioFields> => ({ nome: 'Pausa', tempo });
+
+/**
+ * The audio clock as the runner sees it, on the page's clock (which fake timers drive, and a
+ * stall moves on as the audio thread would go on): a cue sounds once its moment has come, unless
+ * a later plan or a cancel took it back before that.
+ */
+class AgendaFalsa implements Agenda {
+  running = true;
+  preparados: string[] = [];
+  private cues: { cue: Cue; ate: number }[] = [];
+  private contados = 0;
+
+  now(): number {
+    return performance.now() / 1000;
+  }
+  async prepare(paths: Iterable<string>): Promise<void> {
+    this.preparados = [...new Set(paths)].filter(Boolean);
+  }
+  play(plan: Iterable<Cue>): void {
+    this.cancel();
+    for (const cue of plan) this.cues.push({ cue, ate: Number.POSITIVE_INFINITY });
+  }
+  cancel(): void {
+    const agora = this.now();
+    for (const c of this.cues) if (c.ate > agora) c.ate = agora;
+  }
+  /** Every cue that has sounded, in order of its moment. */
+  soados(): Cue[] {
+    const agora = this.now();
+    return this.cues
+      .filter(({ cue, ate }) => cue.at <= agora && cue.at <= ate)
+      .map((c) => c.cue)
+      .sort((a, b) => a.at - b.at);
+  }
+  /** The cues that sounded since the last call. */
+  novos(): string[] {
+    const todos = this.soados();
+    const novos = todos.slice(this.contados).map((c) => c.path);
+    this.contados = todos.length;
+    return novos;
+  }
+}
+
+/** `document` as the runner needs it: whether the page is shown, and when that changes. */
+class DocumentoFalso extends EventTarget {
+  visibilityState: DocumentVisibilityState = 'visible';
+  mostrar(): void {
+    this.visibilityState = 'visible';
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
 }
 
 /**
@@ -56,34 +112,53 @@ function lojaDe(rotina: Rotina) {
     async acrescentar(campos: Partial<ExercicioFields>): Promise<void> {
       await exercicios.salvar(umExercicio({ ...campos, rotina_id: rotina.id }));
     },
+    async voltas(voltas: number): Promise<void> {
+      await new SerieService().setVoltas(rotina.id ?? 0, voltas);
+    },
+    /** How many finished runs the workout log holds. */
+    async feitas(): Promise<number> {
+      return (await new HistoricoService().getResumo(rotina.id)).vezes;
+    },
   };
 }
 
 type Loja = ReturnType<typeof lojaDe>;
 
+/** How the runner meets sound: the audio clock, or cue players played tick by tick. */
+type Modo = 'audio' | 'tiques';
+
 /**
- * A runner over a routine stored with `intervalos`, loading them through the real store of
- * intervals, and over recording stand-ins of the screen's plumbing: a countdown that closes at
- * once unless told otherwise, cue players that log what they are asked to play, and a list that
- * logs how it is scrolled. `loja` changes what is stored between loads.
+ * A runner over a routine stored with `intervalos` (and `voltas` rounds), loading them and logging
+ * finished runs through the real stores, and over recording stand-ins of the screen's plumbing: a
+ * countdown that closes at once unless told otherwise, a fake audio clock (or, tick by tick, cue
+ * players that log what they are asked to play), and a list that logs how it is scrolled. `loja`
+ * changes what is stored between loads.
  */
-async function montar(intervalos: Partial<ExercicioFields>[]) {
+async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audio', voltas = 1) {
   const rotina = await guardarRotina({ nome: 'Circuito' }, intervalos);
+  if (voltas !== 1) await new SerieService().setVoltas(rotina.id ?? 0, voltas);
   const exercicios = new ExercicioService();
+  const series = new SerieService();
+  const historico = new HistoricoService();
+  const agenda = new AgendaFalsa();
+  const documento = new DocumentoFalso();
   const h = {
     cues: [] as string[],
     rolagem: [] as string[],
     contadores: 0,
     redesenhos: 0,
+    agenda,
+    documento,
     carregar: (id: number | undefined): Promise<Exercicio[]> => exercicios.getLista(id),
+    registrar: (id: number): Promise<void> => historico.registrar(id),
     contador: (): Promise<void> => Promise.resolve(),
     som: (path: string): Promise<void> => {
       h.cues.push(path);
       return Promise.resolve();
     },
-    /** The cues played since the last call. */
+    /** The cues sounded since the last call, on whichever way the run gives them. */
     tocados(): string[] {
-      return h.cues.splice(0);
+      return [...h.cues.splice(0), ...agenda.novos()];
     },
   };
   const runner = new _ExecutorRotinaState(rotina, {
@@ -91,11 +166,15 @@ async function montar(intervalos: Partial<ExercicioFields>[]) {
       expect(id).toBe(rotina.id);
       return h.carregar(id);
     },
+    voltas: (id) => series.getVoltas(id),
+    registrar: (id) => h.registrar(id),
     contador: () => {
       h.contadores += 1;
       return h.contador();
     },
-    novoSom: () => ({ play: (path) => h.som(path ?? '') }),
+    novoSom: () => ({ play: (path) => (path ? h.som(path) : Promise.resolve()) }),
+    agenda: modo === 'audio' ? agenda : undefined,
+    documento,
     rolagem: {
       attach: () => {},
       maxScrollExtent: 900,
@@ -121,8 +200,10 @@ function aberta<T>() {
 const segundo = () => vi.advanceTimersByTime(1000);
 const relogio = (r: _ExecutorRotinaState) => [r._exercicio?.nome, r._tempoRestante];
 
-async function rodando(intervalos: Partial<ExercicioFields>[]) {
-  const m = await montar(intervalos);
+const emVolta = (r: _ExecutorRotinaState) => [r._volta, r._exercicio?.nome, r._tempoRestante];
+
+async function rodando(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audio', voltas = 1) {
+  const m = await montar(intervalos, modo, voltas);
   await m.runner._init();
   await m.runner._iniciar();
   return m;
@@ -183,8 +264,11 @@ describe('loading', () => {
 });
 
 describe('a run, second by second', () => {
-  test('gives the worked example: tempo 3, end delay 1, then the next interval', async () => {
-    const { runner, h } = await rodando([ex('A', 3, 1), ex('B', 2, 0)]);
+  test.each<[string, Modo]>([
+    ['on the audio clock', 'audio'],
+    ['tick by tick, without it', 'tiques'],
+  ])('gives the worked example %s: tempo 3, end delay 1, then the next interval', async (_name, modo) => {
+    const { runner, h } = await rodando([ex('A', 3, 1), ex('B', 2, 0)], modo);
     expect([h.tocados(), relogio(runner), runner._executando]).toEqual([['A:inicio'], ['A', 3], true]);
     const esperado = [
       [['A:inicio'], ['A', 2]],
@@ -266,7 +350,7 @@ describe('controls', () => {
     expect([h.tocados(), relogio(runner)]).toEqual([[], ['A', 1]]);
   });
 
-  test('stop while running rewinds at once; the old timer ticks once more, silently, and ends', async () => {
+  test('stop while running rewinds at once; no tick or cue follows', async () => {
     const { runner, h } = await rodando([ex('A', 5, 0), ex('B', 5, 4)]);
     runner._avancar();
     segundo();
@@ -527,8 +611,8 @@ describe('reloading after the detail screen closes', () => {
 describe('a page asleep for 10 s', () => {
   const lista = () => [ex('A', 3, 1), ex('B', 4, 2), ex('C', 20, 5)];
 
-  test('ends where an awake run would, sounding no cue for the ticks it slept through', async () => {
-    const acordado = await rodando(lista());
+  test('tick by tick: ends where an awake run would, sounding no cue for the ticks it slept through', async () => {
+    const acordado = await rodando(lista(), 'tiques');
     vi.advanceTimersByTime(9000);
     acordado.h.tocados();
     vi.advanceTimersByTime(3000);
@@ -536,7 +620,7 @@ describe('a page asleep for 10 s', () => {
     acordado.runner.dispose();
     expect(esperado).toEqual([2, 17, ['C:inicio']]);
 
-    const dormindo = await rodando(lista());
+    const dormindo = await rodando(lista(), 'tiques');
     dormindo.h.tocados();
     stuck(9000); // from the start until 10 s: the first timer fires then
     vi.advanceTimersByTime(1000);
@@ -548,5 +632,371 @@ describe('a page asleep for 10 s', () => {
     ]);
     vi.advanceTimersByTime(2000);
     expect([dormindo.runner._indice, dormindo.runner._tempoRestante, dormindo.h.tocados()]).toEqual(esperado);
+  });
+
+  test('on the audio clock: every cue of those seconds sounds on its moment, and one redraw shows where the run is', async () => {
+    const { runner, h } = await rodando(lista());
+    const zero = h.agenda.now();
+    const antes = h.redesenhos;
+    stuck(9000); // the timer due at 1 s fires only at 10 s, and finds ten ticks due
+    vi.advanceTimersByTime(1000);
+    expect([runner._indice, runner._tempoRestante, h.redesenhos - antes]).toEqual([2, 19, 1]);
+    expect(h.agenda.soados().map((c) => [Math.round(c.at - zero), c.path])).toEqual([
+      [0, 'A:inicio'],
+      [1, 'A:inicio'],
+      [2, 'A:pre'],
+      [3, 'A:fim'],
+      [4, 'A:fim'],
+      [5, 'B:inicio'],
+      [6, 'B:pre'],
+      [8, 'B:fim'],
+      [9, 'B:fim'],
+      [10, 'C:inicio'],
+    ]);
+  });
+});
+
+describe('every change plans anew', () => {
+  const [A, B, C] = [ex('A', 4, 1), ex('B', 4, 1), ex('C', 4, 1)];
+
+  // 1.5 s into a run of A: the tick at 1 s gave A's start cue. Then the change, and what sounds
+  // over the next 3 s (ticks at 2, 3 and 4 s): the old plan's cues never, and none twice.
+  test.each<[string, (r: _ExecutorRotinaState, loja: Loja) => Promise<void> | void, string[]]>([
+    ['no change: the plan as it was', () => {}, ['A:pre', 'A:fim']],
+    ['pause: nothing', (r) => r._pausar(), []],
+    [
+      'pause, then play: the start cue at once, then the count from where it was',
+      async (r) => {
+        r._pausar();
+        await r._iniciar();
+      },
+      ['A:inicio', 'A:pre', 'A:fim'],
+    ],
+    ['forward: the next interval from the next tick', (r) => r._avancar(), ['B:inicio', 'B:pre']],
+    [
+      'back from the second interval: the first again',
+      (r) => {
+        r._avancar();
+        r._voltar();
+      },
+      ['A:inicio', 'A:pre'],
+    ],
+    ['a row tap: that interval from the next tick', (r) => r._selecionar(2), ['C:inicio', 'C:pre']],
+    ['stop: nothing', (r) => r._parar(), []],
+    ['a reload with nothing changed: the plan as it was, no cue twice', (r) => r._init(), ['A:pre', 'A:fim']],
+    [
+      'a reload after the current interval was removed: the one now in its place',
+      async (r, loja) => {
+        await loja.remover('A');
+        await r._init();
+      },
+      ['B:inicio', 'B:pre'],
+    ],
+  ])('%s', async (_name, mudar, esperado) => {
+    const { runner, h, loja } = await rodando([A, B, C]);
+    vi.advanceTimersByTime(1500);
+    expect(h.tocados()).toEqual(['A:inicio', 'A:inicio']);
+    await mudar(runner, loja);
+    vi.advanceTimersByTime(3000);
+    expect(h.tocados()).toEqual(esperado);
+  });
+
+  test("the routine's tones are decoded as soon as it loads, each once", async () => {
+    const { runner, h } = await montar([A, B, { nome: 'Pausa', som_inicio: 'A:inicio' }]);
+    await runner._init();
+    expect(h.agenda.preparados).toEqual(['A:inicio', 'A:pre', 'A:fim', 'B:inicio', 'B:pre', 'B:fim']);
+  });
+});
+
+describe('rounds', () => {
+  const circuito = () => [ex('A', 2, 0), ex('B', 1, 0), pausa(2)];
+
+  test("[A 2 s, B 1 s, Pausa 2 s] × 3 runs A B P A B P A B, each round's cues on their seconds, and ends", async () => {
+    const { runner, h, loja } = await rodando(circuito(), 'audio', 3);
+    const zero = h.agenda.now();
+    const visto = [emVolta(runner)];
+    while (runner._executando) {
+      vi.advanceTimersByTime(1000);
+      visto.push(emVolta(runner));
+    }
+    expect(visto).toEqual([
+      [0, 'A', 2],
+      [0, 'A', 1],
+      [0, 'A', 0],
+      [0, 'B', 1],
+      [0, 'B', 0],
+      [0, 'Pausa', 2],
+      [0, 'Pausa', 1],
+      [0, 'Pausa', 0],
+      [1, 'A', 2],
+      [1, 'A', 1],
+      [1, 'A', 0],
+      [1, 'B', 1],
+      [1, 'B', 0],
+      [1, 'Pausa', 2],
+      [1, 'Pausa', 1],
+      [1, 'Pausa', 0],
+      [2, 'A', 2],
+      [2, 'A', 1],
+      [2, 'A', 0],
+      [2, 'B', 1],
+      [2, 'B', 0],
+      [2, 'B', 0], // the last tick: B's end cue, and the run is over with no rest after it
+    ]);
+    const inicios = h.agenda
+      .soados()
+      .filter((c) => c.path === 'A:inicio')
+      .map((c) => Math.round(c.at - zero));
+    expect(inicios).toEqual([0, 1, 9, 17]);
+    const fins = h.agenda
+      .soados()
+      .filter((c) => c.path === 'B:fim')
+      .map((c) => Math.round(c.at - zero));
+    expect(fins).toEqual([4, 5, 12, 13, 20, 21]);
+    // Each new round jumps the list to the top.
+    expect(h.rolagem.filter((r) => r === 'jump 0')).toHaveLength(2);
+    expect(await loja.feitas()).toBe(1);
+  });
+
+  test.each<[string, (r: _ExecutorRotinaState) => void, unknown[]]>([
+    [
+      'forward at the rest closing round 1 goes to the first of round 2',
+      (r) => {
+        r._selecionar(2);
+        r._avancar();
+      },
+      [1, 'A', 2],
+    ],
+    [
+      'back at the first of round 2 goes to the rest of round 1',
+      (r) => {
+        r._selecionar(2);
+        r._avancar();
+        r._voltar();
+      },
+      [0, 'Pausa', 2],
+    ],
+    [
+      'forward at the last that runs in the last round does nothing',
+      (r) => {
+        for (let i = 0; i < 10; i++) r._avancar();
+      },
+      [2, 'B', 1],
+    ],
+    ['back at the first of round 1 does nothing', (r) => r._voltar(), [0, 'A', 2]],
+    [
+      'a row tap stays in the current round',
+      (r) => {
+        r._selecionar(2);
+        r._avancar();
+        r._selecionar(1);
+      },
+      [1, 'B', 1],
+    ],
+    [
+      'stop mid-round 2 rewinds to round 1',
+      (r) => {
+        r._selecionar(2);
+        r._avancar();
+        r._avancar();
+        r._parar();
+      },
+      [0, 'A', 2],
+    ],
+  ])('%s', async (_name, passos, esperado) => {
+    const { runner } = await montar(circuito(), 'audio', 3);
+    await runner._init();
+    passos(runner);
+    expect(emVolta(runner)).toEqual(esperado);
+  });
+
+  test("forward across a round while running: the next tick gives the first interval's start cue", async () => {
+    const { runner, h } = await rodando(circuito(), 'audio', 3);
+    runner._selecionar(2);
+    vi.advanceTimersByTime(1500);
+    h.tocados();
+    runner._avancar();
+    expect([emVolta(runner), h.rolagem.at(-1)]).toEqual([[1, 'A', 2], 'jump 0']);
+    vi.advanceTimersByTime(1000);
+    expect([h.tocados(), emVolta(runner)]).toEqual([['A:inicio'], [1, 'A', 1]]);
+  });
+
+  test('the time left counts the rounds still to run, without the last rest', async () => {
+    const { runner } = await montar(circuito(), 'audio', 3);
+    await runner._init();
+    expect(runner._restante).toBe(3 * 5 - 2);
+    await runner._iniciar();
+    vi.advanceTimersByTime(9000); // round 2, A with 1 s left
+    expect([emVolta(runner), runner._restante]).toEqual([[1, 'A', 1], 1 + 1 + 2 + 3]);
+  });
+
+  test('a reload that lowers the rounds below the current one goes on in the new last round', async () => {
+    const { runner, loja } = await montar(circuito(), 'audio', 3);
+    await runner._init();
+    runner._selecionar(2);
+    runner._avancar();
+    runner._avancar();
+    runner._avancar();
+    runner._avancar(); // round 3
+    await loja.voltas(2);
+    await runner._init();
+    expect([runner._voltas, emVolta(runner)]).toEqual([2, [1, 'A', 2]]);
+  });
+});
+
+describe('the workout log', () => {
+  test.each<[string, (r: _ExecutorRotinaState) => Promise<void> | void, number]>([
+    [
+      'a run to its end logs one',
+      () => {
+        vi.advanceTimersByTime(10_000);
+      },
+      1,
+    ],
+    [
+      'a stop does not',
+      (r) => {
+        vi.advanceTimersByTime(1000);
+        r._parar();
+        vi.advanceTimersByTime(10_000);
+      },
+      0,
+    ],
+    [
+      'a pause does not',
+      (r) => {
+        vi.advanceTimersByTime(1000);
+        r._pausar();
+        vi.advanceTimersByTime(10_000);
+      },
+      0,
+    ],
+    [
+      'a pause and a resume to the end logs one',
+      async (r) => {
+        vi.advanceTimersByTime(1000);
+        r._pausar();
+        await r._iniciar();
+        vi.advanceTimersByTime(10_000);
+      },
+      1,
+    ],
+    [
+      'play again once finished replays the end and logs no second one',
+      async (r) => {
+        vi.advanceTimersByTime(10_000);
+        await r._iniciar();
+        vi.advanceTimersByTime(10_000);
+      },
+      1,
+    ],
+    [
+      'a run from a later row to the end logs one',
+      async (r) => {
+        r._selecionar(1);
+        vi.advanceTimersByTime(10_000);
+      },
+      1,
+    ],
+  ])('%s', async (_name, fazer, vezes) => {
+    const { runner, h, loja } = await rodando([ex('A', 2, 0), ex('B', 1, 0)]);
+    await fazer(runner);
+    await vi.waitFor(async () => expect(await loja.feitas()).toBe(vezes));
+    expect(runner._executando).toBe(false);
+    h.tocados();
+  });
+
+  test('a log that cannot be written says so, and the run still ends', async () => {
+    const { runner, h } = await rodando([ex('A', 1, 0)]);
+    h.registrar = () => Promise.reject(new Error('database or disk is full'));
+    vi.advanceTimersByTime(3000);
+    await vi.waitFor(() => expect(avisos.atual).toBe('Não foi possível salvar.'));
+    expect([runner._executando, runner._tempoRestante]).toEqual([false, 0]);
+  });
+});
+
+describe('back from the detail screen to a run not started', () => {
+  const [A, B, C] = [ex('A', 10, 0), ex('B', 20, 0), ex('C', 30, 0)];
+
+  test.each<[string, (r: _ExecutorRotinaState) => void]>([
+    [
+      'stopped at the first interval',
+      (r) => {
+        vi.advanceTimersByTime(15_000);
+        r._parar();
+      },
+    ],
+    [
+      'finished',
+      () => {
+        vi.advanceTimersByTime(70_000);
+      },
+    ],
+  ])('%s: the first interval as now stored is current, in full', async (_name, chegar) => {
+    const { runner, loja } = await rodando([A, B, C]);
+    chegar(runner);
+    expect(runner._executando).toBe(false);
+    await loja.ordenar('C', 'B', 'A');
+    await runner._init();
+    expect([runner._indice, emVolta(runner)]).toEqual([0, [0, 'C', 30]]);
+  });
+
+  test('a routine emptied while the countdown is open does not start', async () => {
+    const { runner, h, loja } = await montar([A, B]);
+    await runner._init();
+    const fechar = aberta<void>();
+    h.contador = () => fechar.promise;
+    const inicio = runner._iniciar();
+    await loja.remover('A', 'B');
+    await runner._init();
+    fechar.resolve();
+    await inicio;
+    vi.advanceTimersByTime(3000);
+    expect([runner._executando, h.tocados(), vi.getTimerCount()]).toEqual([false, [], 0]);
+  });
+});
+
+describe('coming back to a page that was hidden', () => {
+  const lista = () => [ex('A', 3, 1), ex('B', 4, 2), ex('C', 120, 5)];
+
+  test('tick by tick: the wall clock says how long the phone slept; the run is there at once, without stale cues', async () => {
+    const { runner, h } = await rodando(lista(), 'tiques');
+    runner.initState(); // as the screen shows it: watching the page's visibility
+    vi.advanceTimersByTime(1000);
+    h.tocados();
+    h.rolagem.length = 0;
+    // Asleep for a minute: the page clock stood still, only the wall clock moved on.
+    vi.setSystemTime(Date.now() + 60_000);
+    h.documento.mostrar();
+    expect([runner._indice, runner._tempoRestante, h.tocados(), h.rolagem]).toEqual([
+      2,
+      68,
+      [],
+      ['jump 600'],
+    ]);
+    vi.advanceTimersByTime(1000);
+    expect([runner._tempoRestante, h.tocados()]).toEqual([67, []]);
+  });
+
+  test('on the audio clock: redrawn at once, before any timer, with the list at its row', async () => {
+    const { runner, h } = await rodando(lista());
+    runner.initState();
+    stuck(12_000);
+    h.documento.mostrar();
+    expect([runner._indice, runner._tempoRestante, h.rolagem.at(-1)]).toEqual([2, 117, 'jump 600']);
+  });
+
+  test('an audio clock that stops mid-run hands the run to tick counting, in step, with nothing left on it', async () => {
+    const { runner, h } = await rodando([ex('A', 5, 1), ex('B', 5, 1)]);
+    vi.advanceTimersByTime(2500);
+    expect(h.tocados()).toEqual(['A:inicio', 'A:inicio']);
+    h.agenda.running = false;
+    vi.advanceTimersByTime(500);
+    expect(runner._tempoRestante).toBe(2);
+    vi.advanceTimersByTime(4000);
+    // The plan on the audio clock was taken back; the same cues come tick by tick, on the same beat.
+    expect(h.tocados()).toEqual(['A:pre', 'A:fim', 'A:fim', 'B:inicio']);
+    expect(h.agenda.soados().filter((c) => c.at > h.agenda.now() - 4)).toEqual([]);
+    expect(emVolta(runner)).toEqual([0, 'B', 4]);
   });
 });
