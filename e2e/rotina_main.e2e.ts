@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { guardarRotina, openDb } from './support/db';
+import { dbEval, guardarRotina, openDb } from './support/db';
 
 declare global {
   interface Window {
@@ -61,6 +61,9 @@ async function toque(
  * sits over `para`, and lifted. Without `segurar` it is a quick swipe instead.
  */
 async function arrastarComDedo(page: Page, de: Locator, para: Locator, segurar = true) {
+  // Raw touches skip Playwright's check that their target would receive them: wait out the
+  // moment after a tap closed a dialog, in which the screen holds taps back.
+  await expect(page.locator('.zelvik-tap-shield')).toHaveCount(0);
   const inicio = await centro(de);
   const fim = await centro(para);
   const cdp = await page.context().newCDPSession(page);
@@ -271,5 +274,105 @@ test.describe('a long list on a touch screen', () => {
     await page.mouse.up();
     await expect(linhas(page).first()).toHaveAccessibleName('1. Estação 2');
     await expect(linhas(page).nth(2)).toHaveAccessibleName('3. Estação 1');
+  });
+});
+
+test.describe('a short routine', () => {
+  test.beforeEach(async ({ page }) => {
+    await openDb(page);
+    await guardarRotina(page, { nome: 'Curta' }, [
+      { nome: 'Prancha', tempo: 90 },
+      { nome: 'Ponte', tempo: 30 },
+    ]);
+    await page.goto('/');
+    await abrirDetalhe(page, 'Curta');
+  });
+
+  test('back with the row menu open closes only the menu; the next back closes the screen', async ({
+    page,
+  }) => {
+    await linha(page, 'Ponte').getByRole('button', { name: 'Show menu' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Exercícios' })).toBeVisible();
+    // A choice after that still opens its dialog, and back then closes just the dialog.
+    await menu(page, 'Ponte', 'Remover');
+    const confirmacao = page.getByRole('dialog', { name: 'Remover Registro' });
+    await expect(confirmacao).toBeVisible();
+    await page.goBack();
+    await expect(confirmacao).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Exercícios' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Exercícios' })).toBeHidden();
+    await expect(titulo(page, 'Curta')).toBeVisible();
+  });
+
+  test('the rounds change at once with the total, within 1 to 99, and stay after a reload', async ({
+    page,
+  }) => {
+    const voltas = info(page, 'Voltas');
+    const menos = page.getByRole('button', { name: 'Diminuir voltas' });
+    const mais = page.getByRole('button', { name: 'Aumentar voltas' });
+    await expect(voltas).toHaveText('VoltasTotal 2:001');
+    await expect(menos).toBeDisabled();
+    for (const botao of [menos, mais]) {
+      const box = await botao.boundingBox();
+      expect([box?.width, box?.height]).toEqual([48, 48]);
+    }
+    await mais.tap();
+    await mais.tap();
+    await expect(voltas).toHaveText('VoltasTotal 6:003');
+    await menos.tap();
+    await expect(voltas).toHaveText('VoltasTotal 4:002');
+    await expect(info(page, 'Duração')).toHaveText('Duração2:00');
+
+    await page.reload();
+    await abrirDetalhe(page, 'Curta');
+    await expect(voltas).toHaveText('VoltasTotal 4:002');
+  });
+
+  test('how often the routine was done shows under the header', async ({ page }) => {
+    await expect(resumo(page).getByText(/^Feita/)).toHaveCount(0);
+    await openDb(page);
+    await dbEval(page, (db) =>
+      db.query(
+        "INSERT INTO ROTINA_HISTORICO (rotina_id, data_execucao) VALUES (1, '2026-03-05 18:30:00'), (1, '2026-12-19 07:05:00')",
+      ),
+    );
+    await page.goto('/');
+    await abrirDetalhe(page, 'Curta');
+    await expect(resumo(page).getByText('Feita 2 vezes · última em 19/12/2026')).toBeVisible();
+  });
+
+  test('a save the storage refuses says so and opens the form again as typed; the next one stores', async ({
+    page,
+  }) => {
+    await openDb(page);
+    await dbEval(page, (db) =>
+      db.query("CREATE TRIGGER cheio BEFORE INSERT ON EXERCICIO BEGIN SELECT RAISE(ABORT, 'cheio'); END"),
+    );
+    await page.goto('/');
+    await abrirDetalhe(page, 'Curta');
+    let form = await novoExercicio(page, 'Remada', 'Costas', ['40', '00:40']);
+    await form.getByRole('button', { name: 'Salvar' }).tap();
+    await expect(page.getByText('Não foi possível salvar.')).toBeVisible();
+    form = page.getByRole('dialog', { name: 'Criar Exercicio' });
+    await expect(form.getByRole('textbox', { name: 'Nome' })).toHaveValue('Remada');
+    await expect(form.getByRole('textbox', { name: 'Descrição' })).toHaveValue('Costas');
+    await expect(form.getByRole('textbox', { name: 'Tempo', exact: true })).toHaveValue('0:40');
+    await form.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect.poll(() => lista(page)).toEqual(['1 | Prancha | 1:30 ', '2 | Ponte | 0:30 ']);
+
+    await openDb(page);
+    await dbEval(page, (db) => db.query('DROP TRIGGER cheio'));
+    await page.goto('/');
+    await abrirDetalhe(page, 'Curta');
+    form = await novoExercicio(page, 'Remada', 'Costas', ['40', '00:40']);
+    await form.getByRole('button', { name: 'Salvar' }).tap();
+    await expect(form).toBeHidden();
+    await expect
+      .poll(() => lista(page))
+      .toEqual(['1 | Prancha | 1:30 ', '2 | Ponte | 0:30 ', '3 | Remada | 0:40 Costas']);
   });
 });

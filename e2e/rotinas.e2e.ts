@@ -28,8 +28,15 @@ async function criar(page: Page, nome: string, descricao = '') {
   await expect(form).toBeHidden();
 }
 
+/**
+ * Waits out the moment after a tap closed a dialog, in which the screen holds taps back. Raw
+ * touches skip Playwright's check that their target would receive them, so they wait here.
+ */
+const semEscudo = (page: Page) => expect(page.locator('.zelvik-tap-shield')).toHaveCount(0);
+
 /** A finger held still on the element past the long-press time, then lifted. */
 async function longPress(page: Page, target: Locator) {
+  await semEscudo(page);
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -264,4 +271,81 @@ test.describe('persistence', () => {
     ]);
     await second.close();
   });
+});
+
+test.describe('a hurried thumb', () => {
+  /** Two taps of one finger on the middle of `alvo`, as quick as a double tap. Yields the spot. */
+  async function toqueDuplo(page: Page, alvo: Locator) {
+    const box = await alvo.boundingBox();
+    if (!box) throw new Error('not on screen');
+    const ponto = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(ponto.x, ponto.y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(ponto.x, ponto.y);
+    return ponto;
+  }
+
+  /** The routine row under a spot of the screen, if any. */
+  const rotinaEm = (page: Page, ponto: { x: number; y: number }) =>
+    page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('main [role=button]')?.textContent ?? null,
+      ponto,
+    );
+
+  test.beforeEach(async ({ page }) => {
+    await seed(
+      page,
+      Array.from({ length: 12 }, (_, i) => `Treino ${i + 1}`),
+    );
+    await openRotinas(page);
+  });
+
+  test('a second quick tap on "Confirmar" does not open the routine under the closed dialog', async ({
+    page,
+  }) => {
+    await longPress(page, row(page, 'Treino 2'));
+    const ponto = await toqueDuplo(page, confirmation(page).getByRole('button', { name: 'Confirmar' }));
+    await expect(confirmation(page)).toBeHidden();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('heading', { name: 'Rotinas de Treino' })).toBeVisible();
+    await expect(row(page, 'Treino 2')).toHaveCount(0);
+    // The second tap did land on a routine's row: only the shield kept it from running it.
+    expect(await rotinaEm(page, ponto)).toMatch(/Treino/);
+  });
+
+  test('a second quick tap on "Salvar" stores one routine and opens none', async ({ page }) => {
+    await page.getByRole('button', { name: 'Nova Rotina' }).tap();
+    const form = page.getByRole('dialog', { name: 'Criar Rotina' });
+    await form.getByRole('textbox', { name: 'Nome' }).fill('Core');
+    const ponto = await toqueDuplo(page, form.getByRole('button', { name: 'Salvar' }));
+    await expect(form).toBeHidden();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('heading', { name: 'Rotinas de Treino' })).toBeVisible();
+    await expect(row(page, 'Core')).toHaveCount(1);
+    expect(await rotinaEm(page, ponto)).toMatch(/Treino/);
+    // And the list answers taps again once the moment has passed.
+    await row(page, 'Treino 1').tap();
+    await expect(page.getByRole('heading', { name: 'Treino 1', exact: true })).toBeVisible();
+  });
+});
+
+test('a row the app cannot read is counted, and the others still show', async ({ page }) => {
+  await seed(page, ['A', 'B']);
+  await dbEval(page, (db) => db.query('UPDATE ROTINA SET nome = NULL WHERE id = 1'));
+  await openRotinas(page);
+  await expectShown(page, [['2', 'B']]);
+  await expect(page.getByRole('alert')).toHaveText('1 registro não pôde ser lido.');
+  await expect(page.getByText('Nenhuma registro')).toBeHidden();
+});
+
+test('a failed removal says so and keeps the routine', async ({ page }) => {
+  await seed(page, ['A']);
+  await dbEval(page, (db) =>
+    db.query("CREATE TRIGGER guarda BEFORE DELETE ON ROTINA BEGIN SELECT RAISE(ABORT, 'cheio'); END"),
+  );
+  await openRotinas(page);
+  await longPress(page, row(page, 'A'));
+  await confirmation(page).getByRole('button', { name: 'Confirmar' }).tap();
+  await expect(page.getByText('Não foi possível remover.')).toBeVisible();
+  await expectShown(page, [['1', 'A']]);
 });

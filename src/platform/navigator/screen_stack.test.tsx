@@ -105,12 +105,14 @@ describe('ScreenStack: taps after a dialog closes', () => {
   });
 
   test.each([
-    { name: 'a dialog that closes with no tap before it (a countdown)', press: false, kind: 'dialog' },
-    { name: 'a page closed by a tap', press: true, kind: 'page' },
+    { name: 'a dialog that closes with no tap in it (a countdown)', press: 'none', kind: 'dialog' },
+    { name: 'a dialog closed by back just after the tap that opened it', press: 'home', kind: 'dialog' },
+    { name: 'a page closed by a tap', press: 'page', kind: 'page' },
   ])('$name holds nothing back', ({ press, kind }) => {
     const nav = show();
+    if (press === 'home') fireEvent.pointerDown(screen.getByRole('button', { name: 'home 0' }));
     act(() => void (kind === 'page' ? nav.push(<p>page</p>) : nav.showDialog(() => <p>3</p>)));
-    if (press) fireEvent.pointerDown(screen.getByText(kind));
+    if (press === 'page') fireEvent.pointerDown(screen.getByText('page'));
     act(() => nav.pop());
     expect(shield()).toBeNull();
   });

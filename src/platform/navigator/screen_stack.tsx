@@ -56,10 +56,11 @@ function StackDialog({
 /** How long taps are held back after a tap closed a dialog: Android's double-tap timeout, and some. */
 export const TAP_SHIELD_MS = 400;
 /**
- * A dialog that closes this soon after a press was closed by that press, directly ("Confirmar")
- * or by the store work it started ("Salvar"); one that closes later closed by itself (a countdown).
+ * A dialog that closes this soon after a press inside it was closed by that press, directly
+ * ("Confirmar") or by the store work it started ("Salvar"); one that closes later, or after a
+ * press elsewhere, closed by itself (a countdown) or by the back action.
  */
-const CLOSED_BY_PRESS_MS = 1500;
+const CLOSED_BY_PRESS_MS = 1000;
 
 /**
  * Whether taps are held back now. A dialog closed by a tap leaves the list it covered right under
@@ -68,11 +69,13 @@ const CLOSED_BY_PRESS_MS = 1500;
  */
 function useTapShield(entries: readonly Entry[]): boolean {
   const [raisedAt, setRaisedAt] = useState<number | null>(null);
-  const lastPress = useRef(Number.NEGATIVE_INFINITY);
+  const lastPressInDialog = useRef(Number.NEGATIVE_INFINITY);
   const openDialogs = useRef<ReadonlySet<number>>(new Set());
   useEffect(() => {
-    const note = () => {
-      lastPress.current = performance.now();
+    const note = (event: PointerEvent) => {
+      // The dialog's root holds its dimmed backdrop too, so a tap outside it counts.
+      if (event.target instanceof Element && event.target.closest('.MuiDialog-root'))
+        lastPressInDialog.current = performance.now();
     };
     window.addEventListener('pointerdown', note, true);
     return () => window.removeEventListener('pointerdown', note, true);
@@ -83,7 +86,7 @@ function useTapShield(entries: readonly Entry[]): boolean {
     const closed = [...openDialogs.current].some((key) => !open.has(key));
     openDialogs.current = open;
     const now = performance.now();
-    if (closed && now - lastPress.current < CLOSED_BY_PRESS_MS) setRaisedAt(now);
+    if (closed && now - lastPressInDialog.current < CLOSED_BY_PRESS_MS) setRaisedAt(now);
   }, [entries]);
   useEffect(() => {
     if (raisedAt === null) return;
