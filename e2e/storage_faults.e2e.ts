@@ -65,7 +65,8 @@ test.describe('a browser killed right after a drop or a removal', () => {
   }
 
   /**
-   * Starts `change` in the page without waiting for it, kills the browser 0 to 80 ms later, and
+   * Starts `change` in the page without waiting for it, kills the browser 0 to 40 ms later (the
+   * worker takes about 15 ms to store 200 positions, so many kills land while it does), and
    * restarts it on the same profile. Yields the page of the restarted browser.
    */
   async function matarDepois(
@@ -81,7 +82,7 @@ test.describe('a browser killed right after a drop or a removal', () => {
       },
       change,
     );
-    await page.waitForTimeout(Math.random() * 80);
+    await page.waitForTimeout(Math.random() * 40);
     await profile().kill(context);
     return abrir();
   }
