@@ -92,6 +92,26 @@ function textStyle(role: TextRole): CSSProperties {
   return { color: role.color, fontSize: role.size, fontWeight: role.bold ? 700 : 400, lineHeight: 1.25 };
 }
 
+/** The smallest touch target Android allows, in CSS pixels. */
+export const ALVO_TOQUE = 48;
+
+/**
+ * An invisible hit area of at least `ALVO_TOQUE` square centred on a control that is drawn
+ * smaller (a 40 px icon button, a 36 px text button), so a finger reaches it without the control
+ * looking any bigger. A pseudo-element is hit-tested as part of the element it belongs to.
+ */
+const alvoDeToque = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: `max(100%, ${ALVO_TOQUE}px)`,
+    height: `max(100%, ${ALVO_TOQUE}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 function buildTheme(roles: RoleTable): Theme {
   const styles = Object.fromEntries(
     Object.entries(roles.text).map(([name, role]) => [name, textStyle(role)]),
@@ -149,8 +169,9 @@ function buildTheme(roles: RoleTable): Theme {
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, minWidth: 280 } } },
-      MuiFab: { defaultProps: { color: 'primary' } },
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: alvoDeToque } },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none', ...alvoDeToque } } },
+      MuiIconButton: { styleOverrides: { root: alvoDeToque } },
     },
   });
 }

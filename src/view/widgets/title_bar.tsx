@@ -1,5 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -41,7 +42,9 @@ export function TitleBar({
         <Typography variant="titleBar" noWrap sx={{ flex: 1, ml: back ? 1 : 0 }}>
           {title}
         </Typography>
-        {actions}
+        {/* Icon buttons are drawn 40 px wide with a 48 px hit area each: 8 px between them keeps
+            one's hit area off the next, and puts their icons 48 px apart, as on Android. */}
+        {actions && <Box sx={{ display: 'flex', gap: 1 }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
