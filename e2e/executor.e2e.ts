@@ -12,9 +12,23 @@ interface Momento {
   at: number;
 }
 
+/** One sound handed to the audio thread. */
+interface Cue extends Momento {
+  /** The file its buffer was decoded from. */
+  tone: string;
+  /** `start(when)` and the audio clock at that call, in seconds. */
+  when: number;
+  ct: number;
+  /** When it starts on the audio clock: `when`, or at once if that was already past. */
+  inicio: number;
+  /** Stopped no later than its start: it never makes a sound. */
+  calada: boolean;
+  desligada: boolean;
+}
+
 interface Registro {
-  /** Every sound started, with the file its buffer was decoded from. */
-  cues: (Momento & { tone: string })[];
+  /** Every sound handed to the audio thread; `at` is when it starts, on the page's clock. */
+  cues: Cue[];
   /** The countdown dialog's text each time it changed; '' when it closed. */
   contador: (Momento & { texto: string })[];
   /** The big clock's text each time it changed. */
@@ -25,6 +39,8 @@ interface Registro {
 declare global {
   interface Window {
     zelvikRun: Registro;
+    /** The context the cues were started on. */
+    zelvikAudio?: BaseAudioContext;
   }
 }
 
@@ -37,11 +53,38 @@ function registrar() {
   window.zelvikRun = r;
   const agora = () => performance.now();
 
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
-    r.cues.push({ at: agora(), tone: window.__toneOf(this.buffer) ?? '?' });
-    return start.apply(this, args);
+  // Sounds are started ahead of time with start(when): the moment one is heard is `when` on the
+  // audio clock, told on the page's clock from the gap between the two at the call.
+  const fonte = AudioBufferSourceNode.prototype;
+  const { start, stop } = fonte;
+  const doNo = new WeakMap<AudioNode, Cue>();
+  fonte.start = function (this: AudioBufferSourceNode, when = 0, ...resto: number[]) {
+    const ct = this.context.currentTime;
+    window.zelvikAudio = this.context;
+    const cue: Cue = {
+      at: agora() + Math.max(0, when - ct) * 1000,
+      tone: window.__toneOf(this.buffer) ?? '?',
+      when,
+      ct,
+      inicio: Math.max(when, ct),
+      calada: false,
+      desligada: false,
+    };
+    r.cues.push(cue);
+    doNo.set(this, cue);
+    return start.call(this, when, ...resto);
   };
+  fonte.stop = function (this: AudioBufferSourceNode, when = 0) {
+    const cue = doNo.get(this);
+    if (cue && Math.max(when, this.context.currentTime) <= cue.inicio) cue.calada = true;
+    return stop.call(this, when);
+  };
+  const disconnect = AudioNode.prototype.disconnect;
+  AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
+    const cue = doNo.get(this);
+    if (cue) cue.desligada = true;
+    return (disconnect as (...a: unknown[]) => void).apply(this, args);
+  } as typeof disconnect;
 
   const ultimo = (lista: { texto: string }[]) => lista.at(-1)?.texto ?? '';
   new MutationObserver(() => {
@@ -97,7 +140,12 @@ async function abrirExecutor(page: Page, nome: string) {
   await expect(page.getByRole('heading', { name: nome })).toBeVisible();
 }
 
-const registro = (page: Page) => page.evaluate(() => window.zelvikRun);
+/** What was recorded so far, and the page's clock now. */
+const registro = (page: Page) => page.evaluate(() => ({ ...window.zelvikRun, agora: performance.now() }));
+
+/** The sounds heard by the time of the reading, in the order heard. */
+const soados = (r: Registro & { agora: number }) =>
+  r.cues.filter((c) => !c.calada && c.at <= r.agora).sort((a, b) => a.inicio - b.inicio);
 const relogio = (page: Page) => page.getByRole('timer');
 const controle = (page: Page, nome: string) =>
   page.getByRole('navigation').getByRole('button', { name: nome });
@@ -159,7 +207,7 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   const fechado = (r.contador.find((c) => c.texto === '') as Momento).at;
   const medido = {
     countdown: desde(r.contador, aberto),
-    cues: desde(r.cues, fechado),
+    cues: desde(soados(r), fechado),
     clock: desde(r.relogio, fechado),
   };
   test.info().annotations.push({ type: 'timings (ms)', description: JSON.stringify(medido) });
@@ -182,7 +230,7 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
     ['toque08.mp3', 7000],
     ['toque08.mp3', 8000],
   ] as const;
-  const cues = desde(r.cues, fechado);
+  const cues = desde(soados(r), fechado);
   expect(cues.map((c) => c.tone)).toEqual(esperado.map(([tone]) => tone));
   cues.forEach((c, i) => {
     // The first play of each tone also fetches and decodes it.
@@ -229,11 +277,15 @@ test('pause, resume with a new countdown, stop, forward, back and a row tap', as
   await expect(relogio(page)).toHaveText(pausado ?? '');
 
   // Resuming counts down 3-2-1 again, sounds the start cue at once and goes on from the pause.
-  const antes = (await registro(page)).cues.length;
+  const antes = soados(await registro(page)).length;
   await controle(page, 'Iniciar').tap();
   await expect(page.getByRole('dialog')).toHaveText('3');
   await expect(page.getByRole('dialog')).toBeHidden({ timeout: 5_000 });
-  expect((await registro(page)).cues.slice(antes).map((c) => c.tone)).toEqual(['toque02.mp3']);
+  expect(
+    soados(await registro(page))
+      .slice(antes)
+      .map((c) => c.tone),
+  ).toEqual(['toque02.mp3']);
   await expect(relogio(page)).toHaveText(pausado ?? '');
   const seguinte = `0:${String(Number(pausado?.split(':')[1]) - 1).padStart(2, '0')}`;
   await expect(relogio(page)).toHaveText(seguinte, { timeout: 2_000 });
@@ -278,8 +330,8 @@ test('a tap outside the countdown starts the run at once', async ({ page }) => {
   const r = await registro(page);
   const fechado = (r.contador.find((c) => c.texto === '') as Momento).at;
   expect(r.contador.map((c) => c.texto)).toEqual(['3', '']);
-  expect(r.cues.map((c) => c.tone)).toEqual(['toque02.mp3']);
-  expect(Math.abs(r.cues[0].at - fechado)).toBeLessThanOrEqual(FOLGA_MS);
+  expect(soados(r).map((c) => c.tone)).toEqual(['toque02.mp3']);
+  expect(Math.abs(soados(r)[0].at - fechado)).toBeLessThanOrEqual(FOLGA_MS);
   await expect(relogio(page)).toHaveText('0:09', { timeout: 2_000 });
 });
 
@@ -374,5 +426,166 @@ test.describe('on a 300 px screen', () => {
     expect(dentro.margemDoRelogio).toBeGreaterThanOrEqual(16);
     expect(dentro.tamanhoDoRelogio).toBeLessThan(100);
     expect(dentro.tamanhoDoRelogio).toBeGreaterThan(60);
+  });
+});
+
+test.describe('cues on the audio clock', () => {
+  /** Within this of its ideal moment on the audio clock, a cue starts on time. */
+  const NO_TEMPO_MS = 2;
+
+  const com = (nome: string, tempo: number, delay_termino: number, sons: [string, string, string]) => ({
+    nome,
+    tempo,
+    delay_termino,
+    som_inicio: `audio/${sons[0]}.mp3`,
+    som_pre_termino: `audio/${sons[1]}.mp3`,
+    som_termino: `audio/${sons[2]}.mp3`,
+  });
+
+  /** Plays the routine on screen; resolves once the countdown has closed. */
+  async function iniciar(page: Page) {
+    await controle(page, 'Iniciar').tap();
+    await expect(controle(page, 'Pausar')).toBeVisible({ timeout: 10_000 });
+  }
+
+  /** The heard cues as [tone, whole seconds after the run's start cue], each checked on its second. */
+  function nosSegundos(cues: Cue[], t0: number): [string, number][] {
+    return cues.map((c) => {
+      const segundos = c.inicio - t0;
+      const erro = Math.abs(segundos - Math.round(segundos)) * 1000;
+      expect(erro, `${c.tone} at ${segundos.toFixed(4)} s`).toBeLessThanOrEqual(NO_TEMPO_MS);
+      return [c.tone.replace('.mp3', ''), Math.round(segundos)];
+    });
+  }
+
+  /** Keeps the page's main thread busy, as a long task does; runs in the page. */
+  const ocupar = (ms: number) => {
+    const fim = performance.now() + ms;
+    while (performance.now() < fim) {
+      // nothing else runs on the thread meanwhile
+    }
+  };
+
+  test('with 120 ms long tasks every 333 ms, every cue of three intervals starts on its second', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await semear(page, 'Ocupado', [
+      com('X', 3, 1, ['toque02', 'toque03', 'toque04']),
+      com('Y', 2, 0, ['toque05', 'toque07', 'toque08']),
+      com('Z', 3, 1, ['toque09', 'toque11', 'toque02']),
+    ]);
+    await abrirExecutor(page, 'Ocupado');
+    await page.evaluate(`setInterval(() => (${ocupar})(120), 333)`);
+    await iniciar(page);
+    await expect(controle(page, 'Iniciar')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const r = await registro(page);
+    const heard = soados(r);
+    expect(nosSegundos(heard, heard[0].inicio)).toEqual([
+      ['toque02', 0],
+      ['toque02', 1],
+      ['toque03', 2],
+      ['toque04', 3],
+      ['toque04', 4],
+      ['toque05', 5],
+      ['toque08', 6], // Y's pre-end and end cues share the second: the later one is heard
+      ['toque08', 7],
+      ['toque09', 8],
+      ['toque11', 9],
+      ['toque02', 10],
+      ['toque02', 11],
+    ]);
+    await expect(relogio(page)).toHaveText('0:00');
+  });
+
+  test('a main thread frozen for 6 s mid-interval: its cues sound on time, and the clock is right once free', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await semear(page, 'Congelado', [
+      com('W', 9, 3, ['toque02', 'toque03', 'toque04']),
+      com('V', 2, 0, ['toque05', 'toque07', 'toque08']),
+    ]);
+    await abrirExecutor(page, 'Congelado');
+    await iniciar(page);
+    await expect(relogio(page)).toHaveText('0:07', { timeout: 3_000 });
+    const bloco = await page.evaluate(async (fonte) => {
+      const ocupar = new Function(`return (${fonte})`)() as (ms: number) => void;
+      const audio = window.zelvikAudio as BaseAudioContext;
+      const inicio = audio.currentTime;
+      ocupar(6000);
+      const fim = audio.currentTime;
+      // The first chance the page has to draw after the freeze.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const relogio = document.querySelector('.zelvik-page:not([inert]) [role=timer]')?.textContent;
+      return { inicio, fim, agora: audio.currentTime, relogio };
+    }, ocupar.toString());
+    await expect(controle(page, 'Iniciar')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+
+    const heard = soados(await registro(page));
+    const t0 = heard[0].inicio;
+    expect(nosSegundos(heard, t0)).toEqual([
+      ['toque02', 0],
+      ['toque02', 1],
+      ['toque03', 6],
+      ['toque04', 9],
+      ['toque04', 10],
+      ['toque05', 11],
+      ['toque08', 12],
+      ['toque08', 13],
+    ]);
+    const noBloco = heard.filter((c) => c.inicio > bloco.inicio && c.inicio < bloco.fim).map((c) => c.tone);
+    expect(noBloco).toContain('toque03.mp3');
+    // W counts 9, 8, … from its first tick at 1 s: after k whole seconds the clock shows 9 - k.
+    const k = Math.floor(bloco.agora - t0);
+    expect(k).toBeLessThanOrEqual(9);
+    expect(bloco.relogio).toBe(`0:0${9 - k}`);
+  });
+
+  test('a pause right after a frozen second leaves no cue of the old plan, sounded or waiting', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await semear(page, 'Pausado', [com('P', 20, 5, ['toque02', 'toque03', 'toque04'])]);
+    await abrirExecutor(page, 'Pausado');
+    await iniciar(page);
+    await expect(relogio(page)).toHaveText('0:18', { timeout: 3_000 });
+    await page.evaluate(`(${ocupar})(3000)`);
+    await controle(page, 'Pausar').tap();
+    await expect(controle(page, 'Iniciar')).toBeVisible();
+    const pausa = await page.evaluate(() => window.zelvikAudio?.currentTime ?? 0);
+    await page.waitForTimeout(1500);
+    const r = await registro(page);
+    const depois = r.cues.filter((c) => c.inicio > pausa);
+    expect(depois.length).toBeGreaterThan(0); // the pre-end and end cues had been handed over
+    for (const c of depois) expect([c.tone, c.calada, c.desligada]).toEqual([c.tone, true, true]);
+    expect(soados(r).map((c) => c.tone)).toEqual(['toque02.mp3', 'toque02.mp3']);
+  });
+
+  test('a forward during a long task takes back the old plan; the next interval starts on the beat', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await semear(page, 'Avançado', [
+      com('P', 20, 5, ['toque02', 'toque03', 'toque04']),
+      com('Q', 10, 2, ['toque05', 'toque07', 'toque08']),
+    ]);
+    await abrirExecutor(page, 'Avançado');
+    await iniciar(page);
+    await expect(relogio(page)).toHaveText('0:18', { timeout: 3_000 });
+    await page.evaluate(`setTimeout(() => (${ocupar})(1500), 0)`);
+    await controle(page, 'Avançar').tap();
+    await expect(nomeAtual(page)).toHaveText('Q');
+    await expect(relogio(page)).toHaveText('0:09', { timeout: 3_000 });
+    const r = await registro(page);
+    const deP = r.cues.filter((c) => c.tone === 'toque03.mp3' || c.tone === 'toque04.mp3');
+    expect(deP.length).toBeGreaterThan(0);
+    for (const c of deP) expect([c.tone, c.calada, c.desligada]).toEqual([c.tone, true, true]);
+    const heard = soados(r);
+    const [inicio, ...resto] = nosSegundos(heard, heard[0].inicio);
+    expect([inicio, resto[0], resto[1][0]]).toEqual([['toque02', 0], ['toque02', 1], 'toque05']);
+    expect(resto).toHaveLength(2);
   });
 });

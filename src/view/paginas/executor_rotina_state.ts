@@ -339,10 +339,11 @@ export class _ExecutorRotinaState extends State {
     const relogio = audio && agenda ? agenda : this.relogioDeParede;
     const origem = relogio.now();
     this.marcha = { relogio, audio, origem, base: this.posicao(), vistos: 0, jaTerminada };
+    // The start cue goes out before the redraw, which would otherwise make it late by its length.
+    this.tocarPlano(true);
     this.setState(() => {
       this._executando = true;
     });
-    this.tocarPlano(true);
     this.iniciarTimer(origem);
   }
 
