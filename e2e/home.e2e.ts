@@ -156,3 +156,45 @@ test('"Configuração" opens the settings screen, whose rows only ripple, and ba
   expect(await markup(page.locator('.zelvik-page').first())).toBe(homeBefore);
   expect(await historyDepth(page)).toBe(0);
 });
+
+test('Portuguese text draws in the bundled Roboto, in every weight the app uses', async ({
+  page,
+}, testInfo) => {
+  const acentos = 'ãçéõáíóúâêôÃÇÉÕ';
+  const larguras = await page.evaluate(async (texto) => {
+    await Promise.all([400, 500, 700].map((peso) => document.fonts.load(`${peso} 20px Roboto`, texto)));
+    // A letter Roboto lacks falls back to the next family, monospace: both lines would match.
+    const medir = (familia: string, peso: number) => {
+      const span = document.createElement('span');
+      span.style.font = `${peso} 20px ${familia}`;
+      span.textContent = texto;
+      document.body.append(span);
+      const largura = span.getBoundingClientRect().width;
+      span.remove();
+      return largura;
+    };
+    return [400, 500, 700].map((peso) => medir('monospace', peso) - medir('Roboto, monospace', peso));
+  }, acentos);
+  for (const diferenca of larguras) expect(diferenca).toBeGreaterThan(5);
+  const pesos = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.replace(/"/g, '') === 'Roboto' && face.status === 'loaded')
+      .map((face) => face.weight),
+  );
+  expect(new Set(pesos)).toEqual(new Set(['400', '500', '700']));
+
+  // A picture to look at: the three weights of a Portuguese line.
+  await page.evaluate((texto) => {
+    const quadro = document.createElement('div');
+    quadro.id = 'amostra';
+    quadro.style.cssText = 'position:fixed;left:0;right:0;bottom:0;background:#fff;color:#000;padding:8px';
+    for (const peso of [400, 500, 700]) {
+      const linha = document.createElement('div');
+      linha.style.font = `${peso} 22px Roboto`;
+      linha.textContent = texto;
+      quadro.append(linha);
+    }
+    document.body.append(quadro);
+  }, `Configurações, Ações, Início: ${acentos}`);
+  await page.locator('#amostra').screenshot({ path: testInfo.outputPath('roboto-portugues.png') });
+});

@@ -38,9 +38,18 @@ test('after one visit every file the app loads is precached', async ({ page }) =
     (path) => !/^\/(sw|workbox-[\w-]+)\.js$/.test(path),
   );
   expect(needed).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest']));
-  expect(needed.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThan(0);
   const cache = await precached(page);
   expect(needed.filter((path) => !cache.includes(path))).toEqual([]);
+  // Of the fonts, only Roboto's Latin and Latin Extended subsets of the weights in use, as woff2.
+  const fontes = cache
+    .filter((path) => /\.(woff2?|ttf|otf)$/.test(path))
+    .map((path) => path.replace(/^\/assets\/(.*)-[\w-]{8}\.woff2$/, '$1'))
+    .sort();
+  expect(fontes).toEqual(
+    ['latin', 'latin-ext']
+      .flatMap((subset) => [400, 500, 700].map((peso) => `roboto-${subset}-${peso}-normal`))
+      .sort(),
+  );
 });
 
 test('after one visit the app starts and moves around with the network off', async ({ page, context }) => {
