@@ -136,37 +136,37 @@ describe('layers drawn by their owners (a popup menu)', () => {
     const history = fakeHistory();
     const nav = new Navigator(history.binding);
     const page = nav.push('detail');
-    let voltou = 0;
+    let backs = 0;
     nav.pushLayer(() => {
-      voltou += 1;
+      backs += 1;
     });
     await settle();
     expect(history.length).toBe(3);
 
     history.back();
     await settle();
-    expect(voltou).toBe(1);
+    expect(backs).toBe(1);
     expect(nav.getEntries().map((e) => e.content)).toEqual(['detail']);
 
     history.back();
     await settle();
     expect(await page).toBeUndefined();
-    expect(voltou).toBe(1);
+    expect(backs).toBe(1);
   });
 
   test('a layer closed by its owner leaves no history behind, even once a dialog went over it', async () => {
     const history = fakeHistory();
     const nav = new Navigator(history.binding);
     void nav.push('detail');
-    let voltou = false;
-    const remover = nav.pushLayer(() => {
-      voltou = true;
+    let calledBack = false;
+    const remove = nav.pushLayer(() => {
+      calledBack = true;
     });
     await settle();
     // Choosing "Editar": the form opens as the menu goes.
     const form = nav.showDialog(() => 'form');
-    remover();
-    remover();
+    remove();
+    remove();
     await settle();
     expect(nav.getEntries().map((e) => e.kind)).toEqual(['page', 'dialog']);
     expect(history.length).toBe(3);
@@ -175,6 +175,6 @@ describe('layers drawn by their owners (a popup menu)', () => {
     await settle();
     expect(await form).toBeUndefined();
     expect(nav.getEntries().map((e) => e.content)).toEqual(['detail']);
-    expect(voltou).toBe(false);
+    expect(calledBack).toBe(false);
   });
 });

@@ -105,15 +105,15 @@ export class Navigator {
 
   /**
    * Puts a layer that its owner draws (a popup menu) on the stack. The back action, or a `pop()`
-   * while it is on top, calls `aoVoltar`; the owner closing it by itself calls the returned
-   * function, which takes the layer off wherever it now is, without calling `aoVoltar`.
+   * while it is on top, calls `onBack`; the owner closing it by itself calls the returned
+   * function, which takes the layer off wherever it now is, without calling `onBack`.
    */
-  pushLayer(aoVoltar: () => void): () => void {
+  pushLayer(onBack: () => void): () => void {
     const entry: LayerEntry = {
       kind: 'layer',
       key: this.nextKey++,
       content: null,
-      resolve: () => aoVoltar(),
+      resolve: () => onBack(),
     };
     this.entries = [...this.entries, entry];
     this.changed();

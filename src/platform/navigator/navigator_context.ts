@@ -12,33 +12,33 @@ export function useNavigator(): Navigator {
 
 /**
  * A layer drawn by the calling component (a popup menu) with its own place on the screen stack,
- * so that the back action closes it, and only it. Call `aberta()` when it opens and `fechada()`
- * when it closes by itself; the back action calls `aoVoltar`. Outside a screen stack it has no
+ * so that the back action closes it, and only it. Call `opened()` when it opens and `closed()`
+ * when it closes by itself; the back action calls `onBack`. Outside a screen stack it has no
  * place, and both do nothing.
  */
-export function useLayer(aoVoltar: () => void): { aberta(): void; fechada(): void } {
+export function useLayer(onBack: () => void): { opened(): void; closed(): void } {
   const navigator = useContext(NavigatorContext);
-  const remover = useRef<(() => void) | undefined>(undefined);
-  const voltar = useRef(aoVoltar);
-  voltar.current = aoVoltar;
-  const fechada = () => {
-    remover.current?.();
-    remover.current = undefined;
+  const remove = useRef<(() => void) | undefined>(undefined);
+  const back = useRef(onBack);
+  back.current = onBack;
+  const closed = () => {
+    remove.current?.();
+    remove.current = undefined;
   };
-  const aberta = () => {
-    fechada();
-    remover.current = navigator?.pushLayer(() => {
-      remover.current = undefined;
-      voltar.current();
+  const opened = () => {
+    closed();
+    remove.current = navigator?.pushLayer(() => {
+      remove.current = undefined;
+      back.current();
     });
   };
   // A row removed while its menu is open takes the menu's place on the stack with it.
   useEffect(
     () => () => {
-      remover.current?.();
-      remover.current = undefined;
+      remove.current?.();
+      remove.current = undefined;
     },
     [],
   );
-  return { aberta, fechada };
+  return { opened, closed };
 }

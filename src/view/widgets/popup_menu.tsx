@@ -46,10 +46,10 @@ export function PopupMenu<T>({
   const camada = useLayer(() => setAnchor(null));
   const abrir = (botao: HTMLElement) => {
     setAnchor(botao);
-    camada.aberta();
+    camada.opened();
   };
   const fechar = () => {
-    camada.fechada();
+    camada.closed();
     setAnchor(null);
   };
   const escolher = (opcao: MenuItemOption) => {
