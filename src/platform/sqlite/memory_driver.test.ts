@@ -52,3 +52,32 @@ describe('the in-process driver of the tests', () => {
     expect(driver.disk.images.has(path)).toBe(false);
   });
 });
+
+describe('the values of each kind of cell', () => {
+  test.each([
+    ['a small integer', 'SELECT 42 as v', 42],
+    ['a negative integer', 'SELECT -7 as v', -7],
+    ['the largest exact integer', 'SELECT 9007199254740991 as v', Number.MAX_SAFE_INTEGER],
+    ['an integer beyond it, as bigint', 'SELECT -9007199254740993 as v', -9007199254740993n],
+    ['a float', 'SELECT 2.5 as v', 2.5],
+    ['an empty text', "SELECT '' as v", ''],
+    ['a text with accents and a character beyond the BMP', "SELECT 'Flexão çé 💪' as v", 'Flexão çé 💪'],
+    ['NULL', 'SELECT NULL as v', null],
+    ['a BLOB, as bytes', "SELECT x'00ff10' as v", new Uint8Array([0, 255, 16])],
+    ['an empty BLOB', 'SELECT zeroblob(0) as v', new Uint8Array([])],
+  ])('%s', async (_name, sql, valor) => {
+    const { file } = await aberto();
+    expect((await file.run(sql, [])).rows).toEqual([{ v: valor }]);
+  });
+
+  test('many rows of long texts come back whole, in order', async () => {
+    const { file } = await aberto();
+    const longo = 'ação '.repeat(2000);
+    await file.run(
+      'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO t SELECT ? || i FROM n',
+      [longo],
+    );
+    const { rows } = await file.run('SELECT a FROM t ORDER BY rowid', []);
+    expect(rows.map((r) => r.a)).toEqual(Array.from({ length: 300 }, (_, i) => `${longo}${i + 1}`));
+  });
+});

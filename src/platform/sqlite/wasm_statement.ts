@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlStatement, SqlValue, StatementResult } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
 import { resultOfTable, type SqlCell, type TableResult } from './table_result';
@@ -90,12 +90,74 @@ function readTable(
     // getColumnNames() refuses a statement without result columns (an INSERT, a CREATE).
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const values: SqlCell[][] = [];
-    while (statement.step()) values.push(statement.get([]) as SqlCell[]);
+    const readRow = rowReader(sqlite3, statement);
+    while (statement.step()) values.push(readRow());
     return { columns, values };
   } finally {
     statement.finalize();
   }
 }
+
+/** The raw exports that read one cell; each takes the statement's pointer and a column index. */
+interface CellExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * Reads the current row into an array, with the values `statement.get([])` gives (integers as
+ * numbers while they are exact, else bigint; texts; floats; NULL; BLOBs as bytes), straight from
+ * the raw exports: the wrapped API converts arguments and results on every call, which made 500
+ * rows of 11 columns cost some 20 ms, four times the time of this loop.
+ */
+function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement): () => SqlCell[] {
+  const { capi, wasm } = sqlite3;
+  const pointer = statement.pointer;
+  if (!sqlite3.config.bigIntEnabled || typeof pointer !== 'number')
+    return () => statement.get([]) as SqlCell[];
+  const raw = wasm.exports as CellExports;
+  const count = statement.columnCount;
+  return () => {
+    const row: SqlCell[] = new Array(count);
+    for (let column = 0; column < count; column++) {
+      switch (raw.sqlite3_column_type(pointer, column)) {
+        case capi.SQLITE_INTEGER: {
+          const value = raw.sqlite3_column_int64(pointer, column);
+          row[column] = value >= MIN_EXACT && value <= MAX_EXACT ? Number(value) : value;
+          break;
+        }
+        case capi.SQLITE_FLOAT:
+          row[column] = raw.sqlite3_column_double(pointer, column);
+          break;
+        case capi.SQLITE_TEXT: {
+          // The text first, then its length in bytes, as SQLite's documentation asks.
+          const start = raw.sqlite3_column_text(pointer, column);
+          const length = raw.sqlite3_column_bytes(pointer, column);
+          row[column] = utf8.decode(wasm.heap8u().subarray(start, start + length));
+          break;
+        }
+        case capi.SQLITE_BLOB: {
+          const start = raw.sqlite3_column_blob(pointer, column);
+          const length = raw.sqlite3_column_bytes(pointer, column);
+          row[column] = wasm.heap8u().slice(start, start + length);
+          break;
+        }
+        default:
+          row[column] = null;
+      }
+    }
+    return row;
+  };
+}
+
+const MIN_EXACT = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** SQLite's own errors keep their message and result code; anything else becomes SQLITE_ERROR. */
 export function toSqliteError(error: unknown): SqliteError {
