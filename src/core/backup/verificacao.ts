@@ -98,14 +98,14 @@ const caminhosDoCatalogo: ReadonlySet<string> = new Set(MusicasResources.map((m)
  * left out, unread.
  */
 export function verificarLinhas(linhas: ReadonlyMap<string, readonly Row[]>): Veredito<Contagem> {
-  const rotinas = linhas.get('ROTINA') ?? [];
-  if (!rotinas.every((row) => le(() => Rotina.fromJson(row)))) return recusa(MOTIVOS.rotinaIlegivel);
-  const ids = new Set(rotinas.map((row) => readInt(row, 'id')));
+  const rotinas = lerTodas(linhas.get('ROTINA') ?? [], (row) => Rotina.fromJson(row));
+  if (!rotinas) return recusa(MOTIVOS.rotinaIlegivel);
+  const ids = new Set(rotinas.map((rotina) => rotina.id));
 
   const intervalos = linhas.get('EXERCICIO') ?? [];
   const mantidos = intervalos.filter((row) => !deOutraRotina(row, ids));
-  if (!mantidos.every((row) => le(() => Exercicio.fromJson(row)))) return recusa(MOTIVOS.exercicioIlegivel);
-  const exercicios = mantidos.map((row) => Exercicio.fromJson(row));
+  const exercicios = lerTodas(mantidos, (row) => Exercicio.fromJson(row));
+  if (!exercicios) return recusa(MOTIVOS.exercicioIlegivel);
   if (exercicios.some((e) => e.tempo < 0)) return recusa(MOTIVOS.tempoInvalido);
   if (!exercicios.every(somConhecido)) return recusa(MOTIVOS.somDesconhecido);
 
@@ -123,7 +123,7 @@ export function verificarLinhas(linhas: ReadonlyMap<string, readonly Row[]>): Ve
 }
 
 /** An interval whose `rotina_id` is a whole number that names no routine of the file. */
-function deOutraRotina(row: Row, ids: ReadonlySet<number>): boolean {
+function deOutraRotina(row: Row, ids: ReadonlySet<number | undefined>): boolean {
   return le(() => readInt(row, 'rotina_id')) && !ids.has(readInt(row, 'rotina_id'));
 }
 
@@ -140,6 +140,15 @@ function lerObrigatorias(tabela: TabelaBackup, row: Row): void {
     if (coluna.tipo === 'INTEGER') readInt(row, coluna.nome);
     else readText(row, coluna.nome);
   }
+}
+
+/** Every row read by `ler`, or undefined as soon as one does not read. */
+function lerTodas<T>(rows: readonly Row[], ler: (row: Row) => T): T[] | undefined {
+  const lidas: T[] = [];
+  for (const row of rows) {
+    if (!le(() => lidas.push(ler(row)))) return undefined;
+  }
+  return lidas;
 }
 
 /** Whether the reader reads the row; the records' readers refuse a row with a TypeError. */

@@ -1,7 +1,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
-import { toSqliteError } from './wasm_statement';
+import type { TableResult } from './table_result';
+import { runStatementAsTable, toSqliteError } from './wasm_statement';
 
 /** The schema name under which a restore sees the file it copies from. */
 export const ESQUEMA_COPIA = 'copia';
@@ -25,17 +25,21 @@ export function snapshot(sqlite3: Sqlite3Static, db: Database): Uint8Array {
 
 /**
  * Runs read-only queries on a copy of `image` opened on a connection of its own, in memory, apart
- * from every open file. Yields the rows of each query, in order. A file that is no database fails
+ * from every open file. Yields the result of each query, in order, its rows as arrays. A file that is no database fails
  * with SQLITE_NOTADB, a damaged one with SQLITE_CORRUPT.
  */
-export function examine(sqlite3: Sqlite3Static, image: Uint8Array, queries: readonly string[]): SqlRow[][] {
+export function examine(
+  sqlite3: Sqlite3Static,
+  image: Uint8Array,
+  queries: readonly string[],
+): TableResult[] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
     carregar(sqlite3, db, 'main', image, sqlite3.capi.SQLITE_DESERIALIZE_READONLY);
     // A file from elsewhere may carry views or triggers; nothing of its schema may call functions.
     db.exec('PRAGMA trusted_schema = OFF');
     db.exec('PRAGMA query_only = ON');
-    return queries.map((sql) => linhas(db, sql));
+    return queries.map((sql) => runStatementAsTable(sqlite3, db, sql, []));
   } catch (error) {
     throw toSqliteError(error);
   } finally {
@@ -99,10 +103,4 @@ function carregar(
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | extra;
   const rc = capi.sqlite3_deserialize(db, schema, bytes, image.byteLength, image.byteLength, flags);
   if (rc !== capi.SQLITE_OK) throw new sqlite3.SQLite3Error(rc);
-}
-
-function linhas(db: Database, sql: string): SqlRow[] {
-  const rows = db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  // exec() gives objects without a prototype; rows travel better as plain objects.
-  return rows.map((row) => ({ ...row }));
 }

@@ -8,6 +8,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './sqlite_driver';
+import { rowsOfTable } from './table_result';
 import { runStatement, runTransaction, toSqliteError } from './wasm_statement';
 
 /** One statement as the driver received it. */
@@ -70,7 +71,9 @@ export class MemorySqliteDriver implements SqliteDriver {
   }
 
   async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
-    return examine(await loadEngine(), image, queries);
+    return examine(await loadEngine(), image, queries).map(({ columns, values }) =>
+      rowsOfTable(columns, values),
+    );
   }
 
   /**

@@ -8,7 +8,7 @@ import type {
   StatementResult,
 } from './sqlite_driver';
 import { SqliteError } from './sqlite_error';
-import { resultOfTable } from './table_result';
+import { resultOfTable, rowsOfTable } from './table_result';
 import {
   DATABASES_DIRECTORY,
   type ReplyTo,
@@ -78,7 +78,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
-    return (await this.request({ kind: 'examine', image, queries: [...queries] })).results;
+    const { results } = await this.request({ kind: 'examine', image, queries: [...queries] });
+    return results.map(({ columns, values }) => rowsOfTable(columns, values));
   }
 
   private request<B extends RequestBody>(body: B): Promise<ReplyTo[B['kind']]> {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from './sqlite_driver';
+import type { SqlStatement, SqlValue } from './sqlite_driver';
 import type { TableResult } from './table_result';
 
 /** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
@@ -18,7 +18,7 @@ export type WorkerReply =
   | { id: number; kind: 'closed' }
   | { id: number; kind: 'committed'; results: TableResult[] }
   | { id: number; kind: 'snapshotted'; image: Uint8Array }
-  | { id: number; kind: 'examined'; results: SqlRow[][] }
+  | { id: number; kind: 'examined'; results: TableResult[] }
   | { id: number; kind: 'restored' }
   | { id: number; kind: 'failed'; message: string; code: number };
 
