@@ -988,6 +988,7 @@ describe('coming back to a page that was hidden', () => {
 
   test('an audio clock that stops mid-run hands the run to tick counting, in step, with nothing left on it', async () => {
     const { runner, h } = await rodando([ex('A', 5, 1), ex('B', 5, 1)]);
+    const zero = h.agenda.now();
     vi.advanceTimersByTime(2500);
     expect(h.tocados()).toEqual(['A:inicio', 'A:inicio']);
     h.agenda.running = false;
@@ -998,5 +999,19 @@ describe('coming back to a page that was hidden', () => {
     expect(h.tocados()).toEqual(['A:pre', 'A:fim', 'A:fim', 'B:inicio']);
     expect(h.agenda.soados().filter((c) => c.at > h.agenda.now() - 4)).toEqual([]);
     expect(emVolta(runner)).toEqual([0, 'B', 4]);
+    // Running again: the rest of the run goes back to the audio clock, still on the beat.
+    h.agenda.running = true;
+    vi.advanceTimersByTime(6000);
+    expect([h.cues, h.agenda.soados().map((c) => [Math.round(c.at - zero), c.path])]).toEqual([
+      [],
+      [
+        [0, 'A:inicio'],
+        [1, 'A:inicio'],
+        [10, 'B:pre'],
+        [11, 'B:fim'],
+        [12, 'B:fim'],
+      ],
+    ]);
+    expect(runner._executando).toBe(false);
   });
 });

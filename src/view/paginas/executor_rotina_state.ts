@@ -373,6 +373,7 @@ export class _ExecutorRotinaState extends State {
     if (marcha.audio) {
       this.colaboradores.agenda?.play(cues(plano));
     } else {
+      this.colaboradores.agenda?.cancel();
       marcha.pendentes = plano;
       marcha.proximo = undefined;
       this.tocarVencidos(marcha, marcha.relogio.now());
@@ -400,9 +401,9 @@ export class _ExecutorRotinaState extends State {
   private sincronizar(rolar: boolean): void {
     let marcha = this.marcha;
     if (!marcha) return;
-    if (marcha.audio && !this.colaboradores.agenda?.running) marcha = this.contarSemAudio(marcha);
+    if (!marcha.audio) this.tocarVencidos(marcha, marcha.relogio.now());
+    if (marcha.audio !== (this.colaboradores.agenda?.running === true)) marcha = this.trocarRelogio(marcha);
     const agora = marcha.relogio.now();
-    if (!marcha.audio) this.tocarVencidos(marcha, agora);
     const vistos = Math.max(0, Math.floor(agora - marcha.origem + FOLGA_S));
     const { posicao, terminada } = posicaoApos(this.percurso(), marcha.base, vistos);
     marcha.vistos = vistos;
@@ -418,22 +419,22 @@ export class _ExecutorRotinaState extends State {
   }
 
   /**
-   * The audio clock stopped (the phone suspended it): the run goes on by the page's clock from
-   * where it stands, keeping its beat, and every cue left on the stopped clock is taken back so
-   * that none bursts out when it resumes.
+   * The audio clock stopped (the phone suspended it), or runs again: the run goes on from where it
+   * stands on the other clock, keeping its beat. Leaving the audio clock takes back every cue left
+   * on it, so that none bursts out when it resumes; coming back hands the rest of the run to it.
    */
-  private contarSemAudio(marcha: Marcha): Marcha {
+  private trocarRelogio(marcha: Marcha): Marcha {
     const passado = marcha.relogio.now() - marcha.origem;
     const vistos = Math.max(0, Math.floor(passado + FOLGA_S));
     const { posicao } = posicaoApos(this.percurso(), marcha.base, vistos);
-    this.colaboradores.agenda?.cancel();
-    const relogio = this.relogioDeParede;
+    const agenda = this.colaboradores.agenda;
+    const audio = !marcha.audio && agenda !== undefined;
+    const relogio = audio ? agenda : this.relogioDeParede;
     const origem = relogio.now() - Math.max(0, passado - vistos);
-    const nova: Marcha = { ...marcha, relogio, audio: false, origem, base: posicao, vistos: 0 };
-    nova.pendentes = planejar(this.percurso(), posicao, origem, false);
-    this.marcha = nova;
+    this.marcha = { ...marcha, relogio, audio, origem, base: posicao, vistos: 0 };
+    this.tocarPlano(false);
     this.iniciarTimer(origem);
-    return nova;
+    return this.marcha;
   }
 
   private terminar(posicao: Posicao, marcha: Marcha): void {
