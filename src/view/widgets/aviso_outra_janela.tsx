@@ -6,7 +6,21 @@ import { outraJanela as doApp, type OutraJanela } from '../../platform/sqlite/ou
 export const TEXTO_OUTRA_JANELA = 'O Zelvik Timer está aberto em outra janela.';
 
 /**
- * While another window of the app holds the database, says so across the top of the screen, and
+ * Places the banner just under the title bar: the toolbar's heights, which change with the
+ * screen's size and orientation (nested media queries), become the banner's top.
+ */
+function abaixoDaBarra(estilo: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(estilo).map(([chave, valor]) =>
+      chave === 'minHeight'
+        ? ['top', `calc(${String(valor)}px + env(safe-area-inset-top))`]
+        : [chave, typeof valor === 'object' && valor !== null ? abaixoDaBarra(valor) : valor],
+    ),
+  );
+}
+
+/**
+ * While another window of the app holds the database, says so under the title bar, and
  * goes away by itself once that window lets go; what was asked of the database meanwhile runs then.
  */
 export function AvisoOutraJanela({ outraJanela = doApp }: { outraJanela?: OutraJanela }) {
@@ -23,15 +37,14 @@ export function AvisoOutraJanela({ outraJanela = doApp }: { outraJanela?: OutraJ
       severity="warning"
       variant="filled"
       role="alert"
-      sx={{
+      sx={(theme) => ({
         position: 'fixed',
-        top: 0,
         left: 0,
         right: 0,
-        zIndex: (theme) => theme.zIndex.snackbar,
+        zIndex: theme.zIndex.snackbar,
         borderRadius: 0,
-        pt: 'calc(6px + env(safe-area-inset-top))',
-      }}
+        ...abaixoDaBarra(theme.mixins.toolbar),
+      })}
     >
       {TEXTO_OUTRA_JANELA}
     </Alert>
