@@ -327,9 +327,17 @@ test.describe('a short routine', () => {
     await expect(voltas).toHaveText('VoltasTotal 4:002');
     await expect(info(page, 'Duração')).toHaveText('Duração2:00');
 
+    // A pause of 30 s adds a minute to the two rounds. Its save runs after the rounds' updates
+    // on the one connection, so once it shows they are stored too, and a reload may come.
+    await page.getByRole('button', { name: 'Adicionar Pausa' }).tap();
+    const form = page.getByRole('dialog', { name: 'Criar Pausa' });
+    await digitar(form.getByRole('textbox', { name: 'Tempo' }), '30', '00:30');
+    await form.getByRole('button', { name: 'Salvar' }).tap();
+    await expect(voltas).toHaveText('VoltasTotal 5:002');
+
     await page.reload();
     await abrirDetalhe(page, 'Curta');
-    await expect(voltas).toHaveText('VoltasTotal 4:002');
+    await expect(voltas).toHaveText('VoltasTotal 5:002');
   });
 
   test('how often the routine was done shows under the header', async ({ page }) => {
