@@ -65,7 +65,7 @@ export class Database extends DatabaseExecutor {
 
   /**
    * After the statements already issued, replaces the file's content in one exclusive
-   * transaction: `image` attached read-only as the schema `copia`, then `statements` in order.
+   * transaction: `image` attached (in memory) as the schema `copia`, then `statements` in order.
    */
   restore(image: Uint8Array, statements: readonly string[]): Promise<void> {
     return this.queue.enqueue(async () => this.openFile().restore(image, statements));

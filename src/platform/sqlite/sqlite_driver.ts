@@ -31,7 +31,7 @@ export interface SqliteFile {
   /** The whole file as an SQLite 3 image, in turn with the statements handed over before it. */
   snapshot(): Promise<Uint8Array>;
   /**
-   * Replaces the file's content in one exclusive transaction: `image` is attached read-only as
+   * Replaces the file's content in one exclusive transaction: `image` is attached, in memory, as
    * the schema `copia`, and `statements` run in order before the COMMIT; any failure rolls back.
    */
   restore(image: Uint8Array, statements: readonly string[]): Promise<void>;
