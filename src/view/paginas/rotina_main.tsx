@@ -10,6 +10,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
 import { TitleBar } from '../widgets/title_bar';
+import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
 import { ExercicioList } from './formularios/exercicios_lista';
 import { _RotinaMainState } from './rotina_main_state';
 
@@ -17,14 +18,15 @@ import { _RotinaMainState } from './rotina_main_state';
 export function RotinaMain({ rotina }: { rotina: Rotina }) {
   const navigator = useNavigator();
   const s = useScreenState(() => new _RotinaMainState(rotina, navigator));
+  const pausa = useDicaAoSegurar(() => s._cadastrarPausa());
   return (
     <>
       <TitleBar
         title={(s._rotina ?? rotina).nome}
         actions={
           <>
-            <Tooltip title="Adicionar Pausa">
-              <IconButton color="inherit" aria-label="Adicionar Pausa" onClick={() => s._cadastrarPausa()}>
+            <Tooltip title="Adicionar Pausa" {...pausa.tooltip}>
+              <IconButton color="inherit" aria-label="Adicionar Pausa" {...pausa.botao}>
                 <AddBox />
               </IconButton>
             </Tooltip>

@@ -11,6 +11,7 @@ import { type SyntheticEvent, useState } from 'react';
 import type { MenuIcon, MenuTemplate } from '../../core/util/menu_template';
 import type { MenuItemOption } from '../../enums/menu_item_option';
 import { useLayer } from '../../platform/navigator/navigator_context';
+import { useDicaAoSegurar } from './use_dica_ao_segurar';
 
 const icons: Record<MenuIcon, typeof Edit> = { edit: Edit, remove: Remove };
 
@@ -52,6 +53,7 @@ export function PopupMenu<T>({
     camada.closed();
     setAnchor(null);
   };
+  const mostrar = useDicaAoSegurar((event) => abrir(event.currentTarget));
   const escolher = (opcao: MenuItemOption) => {
     // Off the stack first, so that the form or confirmation the choice opens goes on top.
     fechar();
@@ -59,13 +61,13 @@ export function PopupMenu<T>({
   };
   return (
     <span {...containment}>
-      <Tooltip title="Show menu">
+      <Tooltip title="Show menu" {...mostrar.tooltip}>
         <IconButton
           aria-label="Show menu"
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           color="inherit"
-          onClick={(event) => abrir(event.currentTarget)}
+          {...mostrar.botao}
         >
           <MoreVert />
         </IconButton>

@@ -7,10 +7,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator/navigator_context';
+import { useDicaAoSegurar } from './use_dica_ao_segurar';
 
 /**
  * A screen's title bar in the theme's title-bar colours. With `back`, it leads with the toolkit's
- * back control, which closes the screen; `actions` are icon buttons at its end.
+ * back control, which closes the screen; `actions` are icon buttons at its end. A long press on
+ * a button with a tooltip shows the tooltip only (`useDicaAoSegurar`).
  */
 export function TitleBar({
   title,
@@ -22,6 +24,7 @@ export function TitleBar({
   actions?: ReactNode;
 }) {
   const navigator = useNavigator();
+  const voltar = useDicaAoSegurar(() => navigator.pop());
   return (
     // In a standalone window the bar runs up under the status bar and round corners.
     <AppBar
@@ -33,8 +36,8 @@ export function TitleBar({
     >
       <Toolbar>
         {back && (
-          <Tooltip title="Back">
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <Tooltip title="Back" {...voltar.tooltip}>
+            <IconButton edge="start" color="inherit" aria-label="Back" {...voltar.botao}>
               <ArrowBack />
             </IconButton>
           </Tooltip>

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { MouseEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LONG_PRESS_MS, useLongPress } from './use_long_press';
 
-function Row({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+function Row({ onTap, onLongPress }: { onTap: (event: MouseEvent) => void; onLongPress: () => void }) {
   return (
     <button type="button" {...useLongPress({ onTap, onLongPress })}>
       row
@@ -108,6 +109,15 @@ describe('useLongPress', () => {
     down(row);
     fireEvent.pointerUp(row);
     expect(fireEvent.touchEnd(row)).toBe(true);
+  });
+
+  test('a tap hands its click to onTap, so a menu can anchor on the element tapped', () => {
+    const tapped: EventTarget[] = [];
+    render(<Row onTap={(event: MouseEvent) => tapped.push(event.currentTarget)} onLongPress={() => {}} />);
+    const row = screen.getByRole('button');
+    down(row);
+    release(row);
+    expect(tapped).toEqual([row]);
   });
 
   test('the next press after a long press starts afresh', () => {

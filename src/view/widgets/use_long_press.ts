@@ -27,7 +27,7 @@ export function useLongPress({
   onTap,
   onLongPress,
 }: {
-  onTap: () => void;
+  onTap: (event: MouseEvent) => void;
   onLongPress: () => void;
 }): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -81,7 +81,7 @@ export function useLongPress({
         press.current.fired = false;
         return;
       }
-      actions.current.onTap();
+      actions.current.onTap(event);
     },
     onContextMenu(event) {
       // Keeps Android's text-selection callout and the desktop menu from covering the dialog.
