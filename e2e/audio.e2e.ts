@@ -10,6 +10,9 @@ interface SourceEvent {
   duration?: number;
   /** For a disconnect: the event being handled when it happened. */
   during?: string;
+  /** For a start or a stop: the moment asked for, and the audio clock at the call, in seconds. */
+  when?: number;
+  ct?: number;
 }
 
 declare global {
@@ -35,11 +38,11 @@ function recordAudio() {
   const { start, stop } = source;
   source.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
     this.addEventListener('ended', () => log('ended', this));
-    log('start', this, { duration: this.buffer?.duration });
+    log('start', this, { duration: this.buffer?.duration, when: args[0] ?? 0, ct: this.context.currentTime });
     return start.apply(this, args);
   };
   source.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
-    log('stop', this);
+    log('stop', this, { when: args[0] ?? 0, ct: this.context.currentTime });
     return stop.apply(this, args);
   };
   const disconnect = AudioNode.prototype.disconnect;
@@ -224,4 +227,57 @@ test('two players sound together on the one shared low-latency context', async (
   expect(events).not.toContain('stop toque07.mp3');
   expect(events.indexOf('ended toque07.mp3')).toBeGreaterThan(events.indexOf('start toque11.mp3'));
   expect(await audio.page.evaluate(() => window.contexts)).toEqual([{ latencyHint: 'interactive' }]);
+});
+
+test('the run scheduler hands cues over ahead; a new plan stops and releases those not yet sounded', async ({
+  audio,
+}) => {
+  const t0 = await audio.page.evaluate(async () => {
+    const agenda = window.audioModules.appCueScheduler();
+    await agenda.prepare(['audio/toque02.mp3', 'audio/toque03.mp3']);
+    const t0 = agenda.now();
+    agenda.play([
+      { at: t0 + 0.2, path: 'audio/toque02.mp3' },
+      { at: t0 + 0.4, path: 'audio/toque03.mp3' },
+      { at: t0 + 5, path: 'audio/toque07.mp3' },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // A tone not decoded ahead is fetched first, and still starts at its moment.
+    agenda.play([{ at: agenda.now() + 0.5, path: 'audio/toque04.mp3' }]);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    return t0;
+  });
+  const events = await audio.events();
+  const ms = (t: number | undefined) => (t === undefined ? undefined : Math.round((t - t0) * 1000));
+  // A moment in ms after t0; 0 asks for "now".
+  const moment = (t: number | undefined) => (t === 0 ? 'now' : ms(t));
+  const of = (tone: string) =>
+    events.filter((e) => e.tone === tone).map((e) => [e.event, moment(e.when), e.during]);
+  const at = (tone: string, event: string) => events.find((e) => e.tone === tone && e.event === event);
+
+  // Handed over ahead, the first stopped at the second's moment, released once ended.
+  expect(of('toque02.mp3')).toEqual([
+    ['start', 200, undefined],
+    ['stop', 400, undefined],
+    ['disconnect', undefined, 'ended'],
+    ['ended', undefined, undefined],
+  ]);
+  expect(at('toque02.mp3', 'start')?.ct).toBeLessThan(t0 + 0.2);
+  // The cue due at 5 s, taken back by the new plan: stopped at once and released, never heard.
+  const sete = of('toque07.mp3');
+  expect(sete.slice(0, 3)).toEqual([
+    ['start', 5000, undefined],
+    ['stop', 'now', undefined],
+    ['disconnect', undefined, undefined],
+  ]);
+  // The cue sounding when the new plan came plays to its end rather than to the cue taken back.
+  const tres = events
+    .filter((e) => e.tone === 'toque03.mp3' && e.event === 'stop')
+    .map((e) => moment(e.when));
+  const fimDoTres = Math.round((0.4 + (at('toque03.mp3', 'start')?.duration ?? 0)) * 1000);
+  expect(tres.slice(0, 2)).toEqual([5000, fimDoTres]);
+  // A tone not decoded ahead is still handed over before its moment.
+  const quatro = at('toque04.mp3', 'start');
+  expect(quatro?.when).toBeGreaterThan(quatro?.ct ?? Number.POSITIVE_INFINITY);
+  expect(audio.errors).toEqual([]);
 });
