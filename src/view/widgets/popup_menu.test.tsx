@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { itensMenuExercicio } from '../../core/util/menu_template';
 import { MenuItemOption } from '../../enums/menu_item_option';
@@ -90,6 +91,14 @@ describe('PopupMenu', () => {
   });
 });
 
+/** A row whose menu the test can take away, as a reload of the list does. */
+const linha = { remover: () => {} };
+function LinhaRemovivel() {
+  const [mostrada, setMostrada] = useState(true);
+  linha.remover = () => setMostrada(false);
+  return mostrada ? <PopupMenu aoSelecionar={() => {}} item={itens[0]} itens={itensMenuExercicio} /> : null;
+}
+
 describe('PopupMenu on a screen stack', () => {
   function showOnStack() {
     const aoSelecionar = vi.fn();
@@ -132,6 +141,16 @@ describe('PopupMenu on a screen stack', () => {
     const menu = await open(user);
     await close(user, menu);
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page']);
+  });
+
+  test('a row removed while its menu is open takes the menu off the stack, so back is never spent on it', async () => {
+    const user = userEvent.setup();
+    const navigator = renderScreenStack(<p>home</p>);
+    act(() => void navigator.push(<LinhaRemovivel />));
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page', 'layer']);
+    act(() => linha.remover());
     expect(navigator.getEntries().map((e) => e.kind)).toEqual(['page']);
   });
 });
