@@ -5,7 +5,7 @@ import { type BrowserContext, test as base, expect, type Page } from '@playwrigh
 import { MemorySqliteDriver } from '../src/platform/sqlite/memory_driver';
 import type { TestBackup } from './pages/backup';
 import { watchErrors } from './support/errors';
-import { diskProfilePerTest } from './support/profile';
+import { profilePerTest } from './support/profile';
 
 /** Every page fails its test on an uncaught error or an unhandled rejection. */
 const test = base.extend<{ page: Page }>({
@@ -142,7 +142,7 @@ async function lerArquivo(bytes: Uint8Array, ...consultas: string[]) {
 }
 
 test.describe('in a profile on disk', () => {
-  const profile = diskProfilePerTest();
+  const launch = profilePerTest();
   let pasta: string;
   test.beforeEach(() => {
     pasta = mkdtempSync(join(tmpdir(), 'zelvik-backup-'));
@@ -151,7 +151,7 @@ test.describe('in a profile on disk', () => {
 
   test('two routines built on the screens are backed up to a file, and restored over a third; a reload and a restart keep them', async () => {
     test.setTimeout(120_000);
-    let contexto = await profile().launch();
+    let contexto = await launch();
     let page = await contexto.newPage();
     const erros = watchErrors(page);
     await page.addInitScript(contarPersist);
@@ -226,7 +226,7 @@ test.describe('in a profile on disk', () => {
     expect(erros).toEqual([]);
     await contexto.close();
 
-    contexto = await profile().launch();
+    contexto = await launch();
     page = await contexto.newPage();
     await page.goto('/');
     await abrirRotinas(page);
@@ -237,7 +237,7 @@ test.describe('in a profile on disk', () => {
   test('a browser killed in the middle of a restore opens with the old data or the new, whole, never a mix', async () => {
     test.setTimeout(240_000);
     const abrir = async (): Promise<{ contexto: BrowserContext; page: Page; matar: () => Promise<void> }> => {
-      const contexto = await profile().launch();
+      const contexto = await launch();
       const page = await contexto.newPage();
       await page.goto('/e2e/pages/backup.html');
       await page.waitForFunction(() => window.testBackup !== undefined);
@@ -283,12 +283,10 @@ test.describe('in a profile on disk', () => {
       resultados.push(`${espera} ms: ${novo ? 'new' : 'old'}`);
       if (novo) await na(page, (t, b) => t.restaurar(b), antiga.base64);
     }
-    test
-      .info()
-      .annotations.push({
-        type: 'kills',
-        description: `swap ${Math.round(restaurar)} ms; ${resultados.join(', ')}`,
-      });
+    test.info().annotations.push({
+      type: 'kills',
+      description: `swap ${Math.round(restaurar)} ms; ${resultados.join(', ')}`,
+    });
     // The kills spanned the commit: the first came as the swap began, the last well after it.
     expect(resultados.at(0)).toMatch(/old$/);
     expect(resultados.at(-1)).toMatch(/new$/);
@@ -316,4 +314,50 @@ test('a file that is no backup is refused with its reason, and the list stays as
   await voltar(page);
   await abrirRotinas(page);
   await nomesNaLista(page, ['Peito']);
+});
+
+test('the question before a restore closes on "Cancelar", a tap outside it and back, changing nothing', async ({
+  page,
+}) => {
+  const pasta = mkdtempSync(join(tmpdir(), 'zelvik-backup-'));
+  try {
+    await page.goto('/');
+    await abrirRotinas(page);
+    await criarRotina(page, 'Peito');
+    await voltar(page);
+    await abrirConfiguracao(page);
+    const baixado = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Fazer backup' }).tap();
+    const arquivo = join(pasta, 'backup.db');
+    await (await baixado).saveAs(arquivo);
+    await voltar(page);
+    await abrirRotinas(page);
+    await criarRotina(page, 'Costas');
+    await voltar(page);
+    await abrirConfiguracao(page);
+
+    const pergunta = page.getByRole('dialog', { name: 'Restaurar backup' });
+    const maneiras: [string, () => Promise<void>][] = [
+      ['Cancelar', () => pergunta.getByRole('button', { name: 'Cancelar' }).tap()],
+      ['a tap outside', () => page.touchscreen.tap(8, 8)],
+      [
+        'back',
+        async () => {
+          await page.goBack();
+        },
+      ],
+    ];
+    for (const [maneira, fechar] of maneiras) {
+      await escolherArquivo(page, arquivo);
+      await expect(pergunta, maneira).toContainText('serão substituídos por 1 rotina e 0 exercícios.');
+      await fechar();
+      await expect(pergunta, maneira).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'Configurações' }), maneira).toBeVisible();
+    }
+    await voltar(page);
+    await abrirRotinas(page);
+    await nomesNaLista(page, ['Peito', 'Costas']);
+  } finally {
+    rmSync(pasta, { recursive: true, force: true });
+  }
 });

@@ -42,8 +42,9 @@ export function Configuracao() {
             </ListItemButton>
           ))}
         </List>
-        {/* Any file may be picked: Android offers few files for a .db filter, and the app checks
-            what it gets. The value is cleared so that the same file can be picked again. */}
+        {/* No accept filter: Android's picker matches one by MIME type, and a backup that came
+            back through a messenger or Drive is often typed otherwise; the app checks what it
+            gets. The value is cleared so that the same file can be picked again. */}
         <input
           ref={seletor}
           type="file"
