@@ -22,7 +22,7 @@ function abrir(pausa: boolean) {
     }),
   );
   const dialogo = () => within(screen.getByRole('dialog'));
-  return { entregues, dialogo, user: userEvent.setup() };
+  return { entregues, dialogo, user: userEvent.setup({ delay: null }) };
 }
 
 describe('interval form dialog', () => {
@@ -64,19 +64,34 @@ describe('interval form dialog', () => {
   test('Descrição takes no more than 40 characters', async () => {
     const { dialogo, user } = abrir(false);
     const descricao = dialogo().getByLabelText('Descrição') as HTMLTextAreaElement;
-    await user.type(descricao, 'x'.repeat(41));
-    expect(descricao.value).toBe('x'.repeat(40));
+    await user.click(descricao);
+    await user.paste('x'.repeat(39));
+    await user.keyboard('yz');
+    expect(descricao.value).toBe(`${'x'.repeat(39)}y`);
   });
 
   test('typed digits are masked and saved as seconds', async () => {
     const { dialogo, entregues, user } = abrir(false);
-    await user.type(dialogo().getByLabelText('Nome'), 'Polichinelo');
-    await user.type(dialogo().getByLabelText('Descrição'), 'Aquecer');
+    // Pasted: typing each letter re-renders the whole form, which is slow here and not the point.
+    await user.click(dialogo().getByLabelText('Nome'));
+    await user.paste('Polichinelo');
+    await user.click(dialogo().getByLabelText('Descrição'));
+    await user.paste('Aquecer');
     const tempo = dialogo().getByLabelText('Tempo') as HTMLInputElement;
     await user.type(tempo, '145');
     expect(tempo.value).toBe('01:45');
     await user.click(dialogo().getByRole('button', { name: 'Salvar' }));
     expect(entregues.map((e) => [e.nome, e.tempo])).toEqual([['Polichinelo', 105]]);
+  });
+
+  test('a time pasted over a typed one replaces it and is saved as its seconds', async () => {
+    const { dialogo, entregues, user } = abrir(true);
+    const tempo = dialogo().getByLabelText('Tempo') as HTMLInputElement;
+    await user.type(tempo, '45');
+    await user.paste('1:30');
+    expect(tempo.value).toBe('01:30');
+    await user.click(dialogo().getByRole('button', { name: 'Salvar' }));
+    expect(entregues.map((e) => e.tempo)).toEqual([90]);
   });
 
   test('"Cancelar" closes the form and hands nothing over', async () => {
