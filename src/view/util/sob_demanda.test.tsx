@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderScreenStack } from '../../test/render';
@@ -63,6 +63,20 @@ describe('sobDemanda', () => {
     rerender(<Tela nome="Rotinas de Treino" />);
     expect(screen.getByRole('heading', { name: 'Rotinas de Treino' })).toBeTruthy();
     expect(montagens.total).toBe(1);
+  });
+
+  test('once a screen is shown, the screens it opens are fetched while the page is idle, and not before', async () => {
+    const seguinte = { precarregar: vi.fn(() => Promise.resolve()) };
+    const loader = carregadorRetido();
+    const Tela = sobDemanda(loader.carregar, () => [seguinte]);
+    const carga = Tela.precarregar();
+    loader.entregar();
+    await carga;
+    expect(seguinte.precarregar).not.toHaveBeenCalled();
+
+    render(<Tela nome="Rotinas" />);
+    expect(seguinte.precarregar).not.toHaveBeenCalled();
+    await waitFor(() => expect(seguinte.precarregar).toHaveBeenCalledTimes(1));
   });
 
   test('a fetch that failed is tried again on the next call', async () => {

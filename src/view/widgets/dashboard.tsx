@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { Configuracao, precarregarTelas, Rotinas } from '../paginas/telas_sob_demanda';
+import { quandoOcioso } from '../util/quando_ocioso';
 import { RoundButton } from './round_botao';
 
 // Neither screen hands a result back, and nothing on the home screen changes on return.
@@ -38,18 +39,4 @@ export function Dashboard() {
       <RoundButton icon={<Settings />} text="Configuração" action={() => _navegarConfiguracao(navigator)} />
     </Stack>
   );
-}
-
-/**
- * Runs `tarefa` once the page has nothing else to do, so that fetching the other screens never
- * delays drawing home. Yields the cancel of a run that has not begun.
- */
-export function quandoOcioso(win: Window, tarefa: () => unknown): () => void {
-  // Some browsers (Safari) have no requestIdleCallback.
-  if (typeof win.requestIdleCallback !== 'function') {
-    const id = win.setTimeout(tarefa, 200);
-    return () => win.clearTimeout(id);
-  }
-  const id = win.requestIdleCallback(() => void tarefa(), { timeout: 2000 });
-  return () => win.cancelIdleCallback(id);
 }
