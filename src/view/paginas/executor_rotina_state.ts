@@ -56,8 +56,6 @@ export interface ExecutorColaboradores {
   rolagem: Rolagem;
   /** Tells when the page is shown again after being hidden. */
   documento?: VisibilityDocument;
-  /** The clock of a run without the audio clock. */
-  relogio?: { now(): number; resync(): void };
 }
 
 /** How long the list takes to scroll to the current row while a run is on. */
@@ -110,7 +108,8 @@ export class _ExecutorRotinaState extends State {
   readonly _rolagem: Rolagem;
 
   private readonly colaboradores: ExecutorColaboradores;
-  private readonly relogioDeParede: { now(): number; resync(): void };
+  /** The clock of a run without the audio clock. */
+  private readonly relogioDeParede = new WallSyncedClock();
   private marcha: Marcha | undefined;
   /** Numbers the loads, so that only the latest one started is applied. */
   private carga = 0;
@@ -123,7 +122,6 @@ export class _ExecutorRotinaState extends State {
     super();
     this.colaboradores = colaboradores;
     this._rolagem = colaboradores.rolagem;
-    this.relogioDeParede = colaboradores.relogio ?? new WallSyncedClock();
   }
 
   /** The run's time left, as its clocks read: the line under the big clock shows it. */
