@@ -33,9 +33,3 @@ function lerCriacao(criacao: string): TabelaBackup {
 
 /** The six tables in creation order, with the columns their CREATE statements give them. */
 export const TABELAS_BACKUP: readonly TabelaBackup[] = TABELAS.map(lerCriacao);
-
-export function tabelaBackup(nome: 'ROTINA' | 'EXERCICIO'): TabelaBackup {
-  const tabela = TABELAS_BACKUP.find((t) => t.nome === nome);
-  if (!tabela) throw new Error(`the schema has no table ${nome}`);
-  return tabela;
-}
