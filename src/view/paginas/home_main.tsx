@@ -1,10 +1,10 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { Dashboard } from '../widgets/dashboard';
 import { abrirSobre } from '../widgets/sobre';
 import { TitleBar } from '../widgets/title_bar';
+import { Tooltip } from '../widgets/tooltip_sob_demanda';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
 
 /** The home screen, the bottom of the screen stack: no back control, only the about action. */

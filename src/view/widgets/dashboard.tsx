@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigator/navigator_context';
 import { Configuracao, precarregarTelas, Rotinas } from '../paginas/telas_sob_demanda';
 import { quandoOcioso } from '../util/quando_ocioso';
 import { RoundButton } from './round_botao';
+import { precarregarTooltip } from './tooltip_sob_demanda';
 
 // Neither screen hands a result back, and nothing on the home screen changes on return.
 export function _navegarRotinas(context: Navigator): void {
@@ -20,7 +21,14 @@ export function _navegarConfiguracao(context: Navigator): void {
 /** The home screen's body: the two ways in, centred in a full-width column. */
 export function Dashboard() {
   const navigator = useNavigator();
-  useEffect(() => quandoOcioso(window, precarregarTelas), []);
+  useEffect(
+    () =>
+      quandoOcioso(window, () => {
+        void precarregarTelas();
+        precarregarTooltip().catch(() => undefined);
+      }),
+    [],
+  );
   return (
     <Stack
       component="main"

@@ -3,10 +3,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator/navigator_context';
+import { Tooltip } from './tooltip_sob_demanda';
 import { useDicaAoSegurar } from './use_dica_ao_segurar';
 
 /**
