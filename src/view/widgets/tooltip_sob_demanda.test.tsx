@@ -13,6 +13,9 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+// The first import of the toolkit's tooltip goes through Vitest's transform, slow on a busy machine.
+const chegada = { timeout: 5000 };
+
 /** A button whose tooltip opens and closes through its parent, as the app's icon actions do. */
 function BotaoComDica({ abertaDesde = false }: { abertaDesde?: boolean }) {
   const { Tooltip } = modulo;
@@ -31,12 +34,12 @@ describe('Tooltip fetched on demand', () => {
     render(<BotaoComDica />);
     expect(screen.queryByRole('tooltip')).toBeNull();
     fireEvent.mouseOver(screen.getByRole('button', { name: 'Sobre' }));
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Sobre');
+    expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Sobre');
   });
 
   test('a tooltip opened by its parent before the code arrives shows once it has', async () => {
     render(<BotaoComDica abertaDesde />);
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Sobre');
+    expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Sobre');
   });
 
   test('once fetched it is the toolkit tooltip, the control keeping its own handlers', async () => {
@@ -53,6 +56,6 @@ describe('Tooltip fetched on demand', () => {
     expect(foco).toHaveBeenCalledTimes(1);
     await precarregarTooltip();
     fireEvent.mouseOver(await screen.findByRole('button', { name: 'Voltar' }));
-    expect((await screen.findByRole('tooltip')).textContent).toBe('Voltar');
+    expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Voltar');
   });
 });
