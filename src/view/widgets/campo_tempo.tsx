@@ -57,7 +57,9 @@ export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
       fullWidth
       inputRef={input}
       onChange={(event) => {
-        if (composto !== null) setComposto(event.target.value);
+        // Asked of the event itself: the composition may have begun in this very task, before
+        // the state above has caught up.
+        if ((event.nativeEvent as InputEvent).isComposing) setComposto(event.target.value);
         else editar(event.target.value);
       }}
       onFocus={() => caretAoFim(input.current)}
