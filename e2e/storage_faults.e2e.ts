@@ -100,7 +100,7 @@ test.describe('a browser killed right after a drop or a removal', () => {
       expect(depois.ordens).toEqual(de1aN(200));
       expect(depois.integridade).toBe('ok');
       expect([antes, nova]).toContainEqual(depois.ids);
-      desfechos[depois.ids === antes || String(depois.ids) === String(antes) ? 'antiga' : 'nova'] += 1;
+      desfechos[String(depois.ids) === String(antes) ? 'antiga' : 'nova'] += 1;
     }
     console.log(`drag kill trials: ${JSON.stringify(desfechos)}`);
     await context.close();
