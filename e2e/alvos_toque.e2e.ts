@@ -129,7 +129,18 @@ test('the run screen, the detail screen, its row menu, the forms and the tone pi
   await page.getByRole('button', { name: 'Editar', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Exercícios' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Show menu' })).toHaveCount(2);
-  await verificar(tela(page), ['Back', 'Adicionar Pausa', 'Editar rotina', 'Show menu', 'Novo']);
+  // With two rounds both round buttons take touches.
+  await page.getByRole('button', { name: 'Aumentar voltas' }).tap();
+  await expect(page.getByRole('button', { name: 'Diminuir voltas' })).toBeEnabled();
+  await verificar(tela(page), [
+    'Back',
+    'Adicionar Pausa',
+    'Editar rotina',
+    'Diminuir voltas',
+    'Aumentar voltas',
+    'Show menu',
+    'Novo',
+  ]);
   if (process.env.ALVOS_FOTO) await page.screenshot({ path: process.env.ALVOS_FOTO });
 
   await page.getByRole('button', { name: 'Show menu' }).first().tap();
