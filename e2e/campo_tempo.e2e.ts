@@ -162,6 +162,25 @@ test.describe('pasting into a time field', () => {
     });
   }
 
+  for (const { inserido, mostra } of [
+    { inserido: '1:30', mostra: '01:30' },
+    { inserido: '130', mostra: '01:30' },
+    { inserido: 'ab', mostra: '12:34' },
+    { inserido: '5', mostra: '23:45' },
+  ]) {
+    test(`"${inserido}" inserted in one go by the keyboard (its clipboard, voice) after 12:34 shows ${mostra}`, async ({
+      page,
+    }) => {
+      const campo = await campoTempo(page);
+      await campo.pressSequentially('1234');
+      const cdp = await page.context().newCDPSession(page);
+      await teclar(cdp, [{ digitar: inserido }]);
+      await expect(campo).toHaveValue(mostra);
+      expect(await caret(campo)).toBe(mostra.length);
+      await cdp.detach();
+    });
+  }
+
   test('a time pasted from the clipboard is the time saved', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const campo = await campoTempo(page);

@@ -1,5 +1,12 @@
 import TextField from '@mui/material/TextField';
-import { type ClipboardEvent, type CompositionEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ClipboardEvent,
+  type CompositionEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { comoDigitado, tempoColado } from '../../core/util/mask';
 
 export interface CampoTempoProps {
@@ -18,8 +25,8 @@ export interface CampoTempoProps {
  * leave it where the replaced text had it; and a tap puts it there too, because a digit typed in
  * the middle would shift into the minutes.
  *
- * A paste replaces the value with the time the pasted text holds, instead of shifting its digits
- * in after the ones already there. While a keyboard composes text (Android's do, digit by digit)
+ * A paste, or a text the keyboard inserts in one go, replaces the value with the time it holds,
+ * instead of shifting its digits in after the ones already there. While a keyboard composes text (Android's do, digit by digit)
  * the field shows the raw text and masks it only when the composition ends, each composed digit
  * shifted in as if typed: rewriting the text mid-composition makes Chrome drop the composition,
  * and the keyboard's commit then inserts the composed digit a second time.
@@ -43,6 +50,25 @@ export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
     const digitos = tempoColado(event.clipboardData.getData('text/plain'));
     if (digitos !== undefined) editar(digitos);
   };
+  const editarAgora = useRef(editar);
+  editarAgora.current = editar;
+  useEffect(() => {
+    const campo = input.current;
+    if (!campo) return;
+    // Android keyboards paste from their own clipboard (and voice input types) by inserting the
+    // whole text at once, with no paste event: an insertion of more than one character is not
+    // typing, so a time it holds replaces the value as a paste does. React has no handler for
+    // the native beforeinput, the one event that can still refuse the insertion.
+    const inserir = (event: InputEvent) => {
+      if (event.isComposing || event.inputType !== 'insertText' || (event.data ?? '').length < 2) return;
+      const digitos = tempoColado(event.data ?? '');
+      if (digitos === undefined) return;
+      event.preventDefault();
+      editarAgora.current(digitos);
+    };
+    campo.addEventListener('beforeinput', inserir);
+    return () => campo.removeEventListener('beforeinput', inserir);
+  }, []);
   const terminarComposicao = (event: CompositionEvent<HTMLInputElement>) => {
     setComposto(null);
     const texto = event.currentTarget.value;
