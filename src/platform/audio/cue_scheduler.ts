@@ -22,11 +22,22 @@ export interface SchedulerOptions {
   refillMs: number;
   /** A cue found this far behind the clock is dropped, not sounded late. */
   staleSeconds: number;
+  /** How far ahead of the clock a plan that starts "now" should place its first cue. */
+  startLeadSeconds: number;
 }
 
 // Hidden pages get their timers throttled to one wake-up a minute; three minutes ahead, topped up
 // every ten seconds, outlasts that with room to spare while holding only a few nodes at a time.
-const defaults: SchedulerOptions = { windowSeconds: 180, refillMs: 10_000, staleSeconds: 0.5 };
+//
+// A cue asked for "now" is late by however long the thread takes between reading the clock and
+// starting it, which a busy phone can stretch past an audio block (seen here: 9 to 12 ms); 50 ms
+// ahead is still heard as at once, and keeps every later cue at its exact distance from it.
+const defaults: SchedulerOptions = {
+  windowSeconds: 180,
+  refillMs: 10_000,
+  staleSeconds: 0.5,
+  startLeadSeconds: 0.05,
+};
 
 interface Scheduled {
   node: AudioBufferSourceNode;
@@ -72,6 +83,11 @@ export class CueScheduler {
   /** The audio clock, in seconds. */
   now(): number {
     return this.context().currentTime;
+  }
+
+  /** How far ahead of `now()` a plan that starts at once should begin. */
+  get startLead(): number {
+    return this.options.startLeadSeconds;
   }
 
   /** Cues handed to the audio thread that have not started yet. */

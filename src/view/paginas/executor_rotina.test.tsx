@@ -26,6 +26,9 @@ class SemSom {
   createBufferSource = () => ({ connect() {}, start() {}, stop() {}, disconnect() {} });
 }
 
+// A run on the audio clock begins this far after play, so that its start cue is never late.
+const LEAD_MS = 50;
+
 let db: TestDatabase;
 
 beforeEach(() => {
@@ -175,7 +178,7 @@ describe('ExecutorRotina', () => {
     await act(async () => navigator.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(controles()).toEqual(['Voltar', 'Pausar', 'Parar', 'Avançar']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(1000 + LEAD_MS));
     expect(relogio()).toBe('0:29');
     act(() => vi.advanceTimersByTime(2000));
     expect(relogio()).toBe('0:27');
@@ -198,7 +201,7 @@ describe('ExecutorRotina', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     tocar('Iniciar');
     await act(async () => navigator.pop());
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => vi.advanceTimersByTime(2000 + LEAD_MS));
     expect([relogio(), linha()]).toEqual(['0:28', depois]);
   });
 
@@ -292,7 +295,7 @@ describe('the screen wake lock', () => {
     await act(async () => navigator.pop());
     await act(async () => vi.advanceTimersByTime(1000));
     expect(log).toEqual(['request']);
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => vi.advanceTimersByTime(1000 + LEAD_MS));
     expect(relogio()).toBe('0:00');
     expect(controles()).toContain('Iniciar');
     expect(log).toEqual(['request', 'release']);

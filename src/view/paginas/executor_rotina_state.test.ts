@@ -39,6 +39,7 @@ const pausa = (tempo: number): Partial<ExercicioFields> => ({ nome: 'Pausa', tem
  */
 class AgendaFalsa implements Agenda {
   running = true;
+  startLead = 0;
   preparados: string[] = [];
   private cues: { cue: Cue; ate: number }[] = [];
   private contados = 0;

@@ -29,6 +29,8 @@ export interface Agenda {
   readonly running: boolean;
   /** The audio clock, in seconds. */
   now(): number;
+  /** How far ahead of `now()` a run that starts at once begins, so that its start cue is not late. */
+  readonly startLead: number;
   /** Decodes the routine's tones ahead of the first tick. */
   prepare(paths: Iterable<string>): Promise<void>;
   /** Replaces whatever was planned: every cue not yet sounded is taken back. */
@@ -335,7 +337,7 @@ export class _ExecutorRotinaState extends State {
     const agenda = this.colaboradores.agenda;
     const audio = agenda?.running === true;
     const relogio = audio && agenda ? agenda : this.relogioDeParede;
-    const origem = relogio.now();
+    const origem = relogio.now() + (audio && agenda ? agenda.startLead : 0);
     this.marcha = { relogio, audio, origem, base: this.posicao(), vistos: 0, jaTerminada };
     // The start cue goes out before the redraw, which would otherwise make it late by its length.
     this.tocarPlano(true);
