@@ -5,7 +5,7 @@
 // call when that is later) minus its ideal moment. Phases: an idle main thread, then long tasks
 // of 50, 100 and 150 ms. Cues come every 250 ms to gather enough of them; the period changes
 // nothing in how either way meets a busy thread. Last, the cost of scheduling a whole 60-minute
-// routine at once, against the three-minute window the runner uses: nodes and time. (The JS heap
+// routine at once, against the ten-minute window the runner uses: nodes and time. (The JS heap
 // is not reported: without Chromium's precise memory info, performance.memory is coarse and
 // cached, and the nodes live mostly outside the JS heap anyway.)
 import { type Percurso, planejar } from '../../src/core/execucao/plano';
@@ -191,7 +191,7 @@ async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const ms of [0, 50, 100, 150]) rows.push(...(await phase(ms, tick, plan)));
   rows.push(...(await memory(Number.POSITIVE_INFINITY, 'whole run at once')));
-  rows.push(...(await memory(180, 'three-minute window')));
+  rows.push(...(await memory(600, 'ten-minute window')));
   return rows;
 }
 

@@ -26,14 +26,16 @@ export interface SchedulerOptions {
   startLeadSeconds: number;
 }
 
-// Hidden pages get their timers throttled to one wake-up a minute; three minutes ahead, topped up
-// every ten seconds, outlasts that with room to spare while holding only a few nodes at a time.
+// Hidden pages get their timers throttled to one wake-up a minute, and a page frozen for a while
+// tops up nothing at all. Ten minutes ahead, topped up every ten seconds, outlasts the throttling
+// many times over and a freeze of minutes, for some 80 nodes of a brisk routine (an hour of it at
+// once is some 500 nodes and a 50 ms task at every change).
 //
 // A cue asked for "now" is late by however long the thread takes between reading the clock and
 // starting it, which a busy phone can stretch past an audio block (seen here: 9 to 12 ms); 50 ms
 // ahead is still heard as at once, and keeps every later cue at its exact distance from it.
 const defaults: SchedulerOptions = {
-  windowSeconds: 180,
+  windowSeconds: 600,
   refillMs: 10_000,
   staleSeconds: 0.5,
   startLeadSeconds: 0.05,
