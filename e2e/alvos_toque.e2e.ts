@@ -80,6 +80,7 @@ async function guardarPernas(page: Page): Promise<void> {
 
 test('home, the about dialog and the licence page', async ({ page }) => {
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Configuração' })).toBeVisible();
   await verificar(tela(page), ['Sobre', 'Rotinas de Treino', 'Configuração']);
   await page.getByRole('button', { name: 'Sobre' }).tap();
   await verificar(dialogo(page, 'Zelvik APP'), ['View licenses', 'Close']);
@@ -173,6 +174,7 @@ test('the run screen, the detail screen, its row menu, the forms and the tone pi
 
 /** A finger held still on the element past the long-press time, then lifted. */
 async function segurar(page: Page, alvo: Locator): Promise<void> {
+  await expect(alvo).toBeVisible();
   const caixa = await alvo.boundingBox();
   if (!caixa) throw new Error('not on screen');
   const ponto = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };

@@ -13,6 +13,7 @@ const test = base.extend<{ page: Page }>({
 
 /** A finger held still on the element for `ms`, then lifted. */
 async function segurar(page: Page, alvo: Locator, ms = 800): Promise<void> {
+  await expect.poll(() => alvo.boundingBox()).not.toBeNull();
   const caixa = await alvo.boundingBox();
   if (!caixa) throw new Error('not on screen');
   const ponto = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
@@ -49,7 +50,12 @@ const botoes: {
 }[] = [
   {
     dica: 'Sobre',
-    abrir: (page) => page.goto('/').then(() => undefined),
+    // Home fetches the tooltip's code once idle, and the button is drawn anew when it arrives:
+    // the press waits for that, so that it does not land on the button being replaced.
+    abrir: async (page) => {
+      await page.goto('/');
+      await page.waitForLoadState('networkidle');
+    },
     aberto: (page) => page.getByRole('dialog', { name: 'Zelvik APP' }),
   },
   {

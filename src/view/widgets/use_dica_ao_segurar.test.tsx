@@ -1,19 +1,21 @@
 // @vitest-environment happy-dom
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import Tooltip, { type TooltipProps } from '@mui/material/Tooltip';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DICA_APOS_SOLTAR_MS, useDicaAoSegurar } from './use_dica_ao_segurar';
 import { LONG_PRESS_MS } from './use_long_press';
 
-function Botao({ acao }: { acao: () => void }) {
+/** A title-bar action: `Dica` is the toolkit's tooltip, or the app's stand-in that fetches it on demand. */
+function Botao({ acao, Dica = Tooltip }: { acao: () => void; Dica?: ComponentType<TooltipProps> }) {
   const dica = useDicaAoSegurar(acao);
   return (
-    <Tooltip title="Adicionar Pausa" {...dica.tooltip}>
+    <Dica title="Adicionar Pausa" {...dica.tooltip}>
       <IconButton aria-label="Adicionar Pausa" {...dica.botao}>
         +
       </IconButton>
-    </Tooltip>
+    </Dica>
   );
 }
 
@@ -93,5 +95,25 @@ describe('useDicaAoSegurar', () => {
     fireEvent.pointerUp(botao, { pointerType: 'mouse' });
     fireEvent.click(botao);
     expect(acao).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useDicaAoSegurar under the tooltip fetched on demand', () => {
+  test('a tap before the tooltip code has arrived runs the button, and the tap opens no tooltip once it has', async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    const { Tooltip: TooltipSobDemanda, precarregarTooltip } = await import('./tooltip_sob_demanda');
+    const acao = vi.fn();
+    render(<Botao acao={acao} Dica={TooltipSobDemanda} />);
+    const botao = screen.getByRole('button', { name: 'Adicionar Pausa' });
+    // A tap as the browser reports it, ending with the mouse events it emulates.
+    fireEvent.pointerOver(botao, { pointerType: 'touch' });
+    tocar(botao);
+    soltar(botao);
+    fireEvent.mouseOver(botao);
+    await act(() => precarregarTooltip());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(acao).toHaveBeenCalledTimes(1);
+    expect(tooltip()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { type MouseEvent, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { type LongPressHandlers, useLongPress } from './use_long_press';
 
 /** How long a tooltip shown by a long press stays after the finger lifts, as on Android. */
@@ -9,7 +9,7 @@ export interface DicaAoSegurar {
   /** For the `Tooltip`: who opens and closes it. */
   tooltip: Pick<TooltipProps, 'open' | 'onOpen' | 'onClose' | 'disableTouchListener'>;
   /** For the button inside it, in place of its `onClick`. */
-  botao: LongPressHandlers;
+  botao: LongPressHandlers & { onPointerOver(event: PointerEvent): void };
 }
 
 /**
@@ -25,6 +25,7 @@ export function useDicaAoSegurar(acao: (event: MouseEvent<HTMLElement>) => void)
   const [aberta, setAberta] = useState(false);
   const fechamento = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const segurando = useRef(false);
+  const tocado = useRef(false);
   useEffect(() => () => clearTimeout(fechamento.current), []);
 
   const mostrar = () => {
@@ -48,9 +49,26 @@ export function useDicaAoSegurar(acao: (event: MouseEvent<HTMLElement>) => void)
     },
   });
   return {
-    tooltip: { open: aberta, onOpen: mostrar, onClose: fechar, disableTouchListener: true },
+    tooltip: {
+      open: aberta,
+      // A tap is followed by the browser's emulated mouseover, which is no hover: only the long
+      // press opens the tooltip of a touched button. The toolkit's tooltip skips that mouseover
+      // itself, but not the stand-in drawn while its code is still on the way.
+      onOpen: (event) => {
+        if (!(tocado.current && event.type === 'mouseover')) mostrar();
+      },
+      onClose: fechar,
+      disableTouchListener: true,
+    },
     botao: {
       ...pressao,
+      onPointerOver(event) {
+        tocado.current = event.pointerType === 'touch';
+      },
+      onPointerDown(event) {
+        tocado.current = event.pointerType === 'touch';
+        pressao.onPointerDown(event);
+      },
       onPointerUp() {
         pressao.onPointerUp();
         soltar();
