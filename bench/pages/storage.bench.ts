@@ -135,12 +135,15 @@ async function linhasDeUmWorker(): Promise<BenchRow[]> {
     },
   };
   const medidas: Record<FormaLinhas, number[]> = { objetos: [], arrays: [] };
+  const noWorker: Record<FormaLinhas, number[]> = { objetos: [], arrays: [] };
   await pedir('arrays');
   for (let i = 0; i < VEZES_LINHAS; i++) {
     for (const forma of ['objetos', 'arrays'] as const) {
       medidas[forma].push(
         await tempo(async () => {
-          const lista = registros[forma](await pedir(forma));
+          const resposta = await pedir(forma);
+          noWorker[forma].push((resposta as { noWorker: number }).noWorker);
+          const lista = registros[forma](resposta);
           if (lista.length !== INTERVALOS) throw new Error(`read ${lista.length} rows`);
         }),
       );
@@ -156,6 +159,16 @@ async function linhasDeUmWorker(): Promise<BenchRow[]> {
     {
       metric: `${INTERVALOS} rows from a worker as arrays (median)`,
       value: median(medidas.arrays),
+      unit: 'ms',
+    },
+    {
+      metric: '  of which reading them in the worker, objects before (median)',
+      value: median(noWorker.objetos),
+      unit: 'ms',
+    },
+    {
+      metric: '  of which reading them in the worker, arrays (median)',
+      value: median(noWorker.arrays),
       unit: 'ms',
     },
   ];

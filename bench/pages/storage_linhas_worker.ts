@@ -21,8 +21,10 @@ const pronto = sqlite3InitModule().then((sqlite3) => {
 
 self.onmessage = async (event: MessageEvent<FormaLinhas>) => {
   const { sqlite3, db } = await pronto;
+  const inicio = performance.now();
   if (event.data === 'arrays') {
-    self.postMessage(runStatementAsTable(sqlite3, db, SELECT, [1]));
+    const tabela = runStatementAsTable(sqlite3, db, SELECT, [1]);
+    self.postMessage({ ...tabela, noWorker: performance.now() - inicio });
     return;
   }
   const statement = db.prepare(SELECT);
@@ -30,7 +32,7 @@ self.onmessage = async (event: MessageEvent<FormaLinhas>) => {
     statement.bind([1]);
     const rows: Record<string, unknown>[] = [];
     while (statement.step()) rows.push({ ...statement.get({}) });
-    self.postMessage({ rows });
+    self.postMessage({ rows, noWorker: performance.now() - inicio });
   } finally {
     statement.finalize();
   }
