@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
@@ -33,7 +33,7 @@ describe('Tooltip fetched on demand', () => {
   test('before its code arrives the control is drawn bare; a hover fetches it and opens it', async () => {
     render(<BotaoComDica />);
     expect(screen.queryByRole('tooltip')).toBeNull();
-    fireEvent.mouseOver(screen.getByRole('button', { name: 'Sobre' }));
+    fireEvent.pointerEnter(screen.getByRole('button', { name: 'Sobre' }), { pointerType: 'mouse' });
     expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Sobre');
   });
 
@@ -42,9 +42,28 @@ describe('Tooltip fetched on demand', () => {
     expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Sobre');
   });
 
-  test('once fetched it is the toolkit tooltip, the control keeping its own handlers', async () => {
+  test('a control drawn bare is left mounted when the code arrives, and by a tap, so a press under way is kept', async () => {
+    render(<BotaoComDica />);
+    const botao = screen.getByRole('button', { name: 'Sobre' });
+    await act(() => modulo.precarregarTooltip());
+    // A tap also hovers the control, with the compatibility mouse events that follow it.
+    fireEvent.pointerEnter(botao, { pointerType: 'touch' });
+    fireEvent.mouseOver(botao);
+    expect(screen.getByRole('button', { name: 'Sobre' })).toBe(botao);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  test('a keyboard focus that asks for the tooltip stays on the control that takes it', async () => {
+    render(<BotaoComDica />);
+    act(() => screen.getByRole('button', { name: 'Sobre' }).focus());
+    expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Sobre');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Sobre' }));
+  });
+
+  test('a control drawn once the code is there is the toolkit tooltip at once, keeping its own handlers', async () => {
     const foco = vi.fn();
     const { Tooltip, precarregarTooltip } = modulo;
+    await precarregarTooltip();
     render(
       <Tooltip title="Voltar">
         <button type="button" onFocus={foco}>
@@ -52,10 +71,11 @@ describe('Tooltip fetched on demand', () => {
         </button>
       </Tooltip>,
     );
-    fireEvent.focus(screen.getByRole('button'));
+    // The toolkit names an unnamed control after its tooltip.
+    const botao = screen.getByRole('button', { name: 'Voltar' });
+    fireEvent.mouseOver(botao);
+    expect((await screen.findByRole('tooltip')).textContent).toBe('Voltar');
+    fireEvent.focus(botao);
     expect(foco).toHaveBeenCalledTimes(1);
-    await precarregarTooltip();
-    fireEvent.mouseOver(await screen.findByRole('button', { name: 'Voltar' }));
-    expect((await screen.findByRole('tooltip', {}, chegada)).textContent).toBe('Voltar');
   });
 });
