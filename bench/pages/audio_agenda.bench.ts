@@ -9,12 +9,15 @@
 // is not reported: without Chromium's precise memory info, performance.memory is coarse and
 // cached, and the nodes live mostly outside the JS heap anyway.)
 import { type Percurso, planejar } from '../../src/core/execucao/plano';
+import { Exercicio } from '../../src/core/modelos/exercicio';
+import { Rotina } from '../../src/core/modelos/rotina';
 import { SomUtil } from '../../src/core/util/somutil';
 import { assetUrl } from '../../src/platform/audio/asset_url';
 import { audioContext } from '../../src/platform/audio/audio_context';
-import { type Cue, CueScheduler } from '../../src/platform/audio/cue_scheduler';
+import { appCueScheduler, type Cue, CueScheduler } from '../../src/platform/audio/cue_scheduler';
 import { tones } from '../../src/platform/audio/tone_cache';
 import { periodic } from '../../src/platform/timer';
+import { _ExecutorRotinaState } from '../../src/view/paginas/executor_rotina_state';
 import { type BenchRow, report } from '../bench_page';
 
 const PERIOD_S = 0.25;
@@ -186,12 +189,60 @@ async function memory(windowSeconds: number, label: string): Promise<BenchRow[]>
   return rows;
 }
 
+/**
+ * The runner's own redraws during a run: how long after each tick's moment on the audio clock the
+ * screen is told the clock changed (the audio clock moves in blocks of the device's buffer, so the
+ * figures are that coarse).
+ */
+async function redraws(): Promise<BenchRow[]> {
+  const ticks = 20;
+  const agenda = appCueScheduler();
+  const exercicio = new Exercicio({
+    nome: 'Prancha',
+    descricao: '',
+    tempo: ticks,
+    delay_termino: 0,
+    delay_inicio: 0,
+    som_inicio: TICK_TONE,
+    som_pre_termino: '',
+    som_termino: '',
+    ordem: 1,
+    id: 1,
+  });
+  const runner = new _ExecutorRotinaState(
+    new Rotina({ id: 1, nome: 'Bench', descricao: '', status: 'ATIVO' }),
+    {
+      carregar: async () => [exercicio],
+      voltas: async () => 1,
+      registrar: async () => {},
+      contador: async () => {},
+      novoSom: () => new SomUtil(),
+      agenda,
+      rolagem: { attach: () => {}, jumpTo: () => {}, animateTo: () => {}, maxScrollExtent: 0 },
+    },
+  );
+  await runner._init();
+  await agenda.prepare([TICK_TONE]);
+  const seen: number[] = [];
+  runner.subscribe(() => {
+    if (runner._executando) seen.push(agenda.now());
+  });
+  starts.length = 0;
+  await runner._iniciar();
+  const origem = starts[0].when;
+  await sleep((ticks - 2) * 1000);
+  runner.dispose();
+  const lateness = seen.slice(1).map((t) => (t - origem - Math.floor(t - origem)) * 1000);
+  return stats('runner clock redraw after its tick, idle', lateness);
+}
+
 async function run(): Promise<BenchRow[]> {
   const [tick, plan] = await Promise.all([tones.get(assetUrl(TICK_TONE)), tones.get(assetUrl(PLAN_TONE))]);
   const rows: BenchRow[] = [];
   for (const ms of [0, 50, 100, 150]) rows.push(...(await phase(ms, tick, plan)));
   rows.push(...(await memory(Number.POSITIVE_INFINITY, 'whole run at once')));
   rows.push(...(await memory(600, 'ten-minute window')));
+  rows.push(...(await redraws()));
   return rows;
 }
 
