@@ -6,6 +6,7 @@ import { ExercicioService } from '../../core/service/exercicio_service';
 import { HistoricoService } from '../../core/service/historico_service';
 import { RotinaService } from '../../core/service/rotina_service';
 import { SerieService } from '../../core/service/serie_service';
+import { execucaoAtiva } from '../../platform/execucao_ativa';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umExercicio } from '../../test/registros';
@@ -227,6 +228,21 @@ describe('ExecutorRotina', () => {
     await act(async () => navigator.pop());
     expect(fechada()).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('tells the app a run is on from the countdown to a pause, and no more once the screen closes', async () => {
+    const { navigator } = abrir(await guardar('Circuito', circuito));
+    await waitFor(() => expect(relogio()).toBe('0:30'));
+    const vistos: boolean[] = [];
+    const parar = execucaoAtiva.subscribe(() => vistos.push(execucaoAtiva.get()));
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    tocar('Pausar');
+    tocar('Iniciar');
+    await act(async () => navigator.pop());
+    await act(async () => navigator.pop());
+    parar();
+    expect([vistos, execucaoAtiva.get()]).toEqual([[true, false, true, false], false]);
   });
 
   test('after the detail screen closes, the list is reloaded as stored and the title stays', async () => {

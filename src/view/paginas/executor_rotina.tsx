@@ -19,6 +19,7 @@ import { SerieService } from '../../core/service/serie_service';
 import { SomUtil } from '../../core/util/somutil';
 import { TempoUtil } from '../../core/util/tempoutil';
 import { appCueScheduler } from '../../platform/audio/cue_scheduler';
+import { execucaoAtiva } from '../../platform/execucao_ativa';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { ScrollController } from '../../platform/scroll_controller';
 import { useScreenState } from '../../platform/use_screen_state';
@@ -59,6 +60,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
     });
   });
   useWakeLock(state._executando);
+  useExecucaoAtiva(state._executando || state._contando);
 
   const editar = async () => {
     await navigator.push(<RotinaMain rotina={rotina} />);
@@ -254,6 +256,14 @@ function linhas(n: number) {
     overflowWrap: 'anywhere',
     textWrap: 'balance',
   } as const;
+}
+
+/** Tells the app a run is on, so that no new version reloads it under the workout. */
+function useExecucaoAtiva(ativa: boolean): void {
+  useEffect(() => {
+    execucaoAtiva.set(ativa);
+  }, [ativa]);
+  useEffect(() => () => execucaoAtiva.set(false), []);
 }
 
 /** Keeps the screen on while `wanted`; a browser that cannot simply lets it sleep. */

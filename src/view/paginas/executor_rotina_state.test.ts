@@ -227,7 +227,7 @@ describe('loading', () => {
     expect([h.contadores, runner._executando, vi.getTimerCount()]).toEqual([0, false, 0]);
   });
 
-  test('a failed load leaves the runner as it was, and settles without a rejection', async () => {
+  test('a failed load leaves the runner as it was, says so, and settles without a rejection', async () => {
     const { runner, h } = await montar([ex('A', 30, 5)]);
     await runner._init();
     const som = runner._som;
@@ -236,6 +236,7 @@ describe('loading', () => {
     await expect(runner._init()).resolves.toBeUndefined();
     expect(relogio(runner)).toEqual(['A', 30]);
     expect(runner._som).toBe(som);
+    expect(avisos.atual).toBe('Não foi possível carregar os dados.');
     await expect(h.carregar(runner.rotina.id)).rejects.toThrow(/no such table/);
   });
 

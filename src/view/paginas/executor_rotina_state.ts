@@ -17,6 +17,7 @@ import { State } from '../../platform/state';
 import { LATE_AFTER_MS, type PeriodicTimer, periodic, type Tick } from '../../platform/timer';
 import type { VisibilityDocument } from '../../platform/wake_lock';
 import { WallSyncedClock } from '../../platform/wall_synced_clock';
+import { falhas } from '../util/falhas';
 
 /** A cue player: plays a tone's path, nothing for "" or none; rejects when it cannot. */
 export interface Som {
@@ -161,6 +162,8 @@ export class _ExecutorRotinaState extends State {
         this.colaboradores.voltas(this.rotina.id),
       ]);
     } catch {
+      // What was on screen stays; the user is told, rather than left with an empty list.
+      if (carga === this.carga && !this.descartado) avisar(falhas.carregar);
       return;
     }
     if (carga !== this.carga) return;
@@ -445,7 +448,7 @@ export class _ExecutorRotinaState extends State {
     });
     const id = this.rotina.id;
     if (marcha.jaTerminada || id === undefined) return;
-    this.colaboradores.registrar(id).catch(() => avisar('Não foi possível salvar.'));
+    this.colaboradores.registrar(id).catch(() => avisar(falhas.salvar));
   }
 
   private aplicar({ volta, indice, segundos }: Posicao): void {
