@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderScreenStack } from '../../test/render';
@@ -77,6 +77,27 @@ describe('sobDemanda', () => {
     render(<Tela nome="Rotinas" />);
     expect(seguinte.precarregar).not.toHaveBeenCalled();
     await waitFor(() => expect(seguinte.precarregar).toHaveBeenCalledTimes(1));
+  });
+
+  test('a page whose code cannot be fetched says so, leaves the app standing, and fetches it again on request', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // React reports the error it caught
+    const loader = carregadorRetido();
+    const Tela = sobDemanda(loader.carregar);
+    const navigator = renderScreenStack(<p>início</p>);
+    act(() => void navigator.push(<Tela nome="Rotinas" />));
+    act(() => loader.recusar(new Error('offline')));
+    expect(
+      await screen.findByText('Não foi possível carregar os dados.', {}, { timeout: 3000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('início', { selector: 'p' })).toBeTruthy();
+    // Offline, a page must not keep fetching by itself.
+    expect(loader.carregar).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(loader.carregar).toHaveBeenCalledTimes(2));
+    act(() => loader.entregar());
+    expect(await screen.findByRole('heading', { name: 'Rotinas' }, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText('Não foi possível carregar os dados.')).toBeNull();
   });
 
   test('a fetch that failed is tried again on the next call', async () => {
