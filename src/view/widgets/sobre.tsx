@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { aplicacao } from './aplicacao';
@@ -13,7 +14,8 @@ export function SobreWidget() {
   return <Stack />;
 }
 
-// The licence list is large and rarely read, so it is loaded only when asked for.
+// The licence list is large and rarely read, so it is loaded only when asked for (and may then
+// fail to arrive, offline before the first visit has cached it).
 async function _verLicencas(context: Navigator): Promise<void> {
   const [{ default: licencas }, { Licencas }] = await Promise.all([
     import('virtual:licencas'),
@@ -34,7 +36,11 @@ function Sobre() {
         <SobreWidget />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => void _verLicencas(navigator)}>View licenses</Button>
+        <Button
+          onClick={() => _verLicencas(navigator).catch(() => avisar('Não foi possível carregar os dados.'))}
+        >
+          View licenses
+        </Button>
         <Button onClick={() => navigator.pop()}>Close</Button>
       </DialogActions>
     </>
