@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { dbPage, guardarRotina } from './support/db';
 import { ServidorDeVersoes } from './support/servidor_versoes';
 
 const outDir = process.env.E2E_OUTDIR ?? 'dist';
@@ -77,5 +78,27 @@ test('a new version found while the app is open is offered without a reload, and
   await expect(oferta(page)).toBeVisible();
   await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
   await expect(page.getByRole('heading', { name: 'Rotinas de Treino' })).toBeVisible();
+  await expect(oferta(page)).toBeVisible();
+});
+
+test('a new version found during a run is offered only once the run has stopped', async ({ page }) => {
+  await page.goto(new URL(dbPage, servidor.url).href);
+  await page.waitForFunction(() => window.testDb !== undefined);
+  await guardarRotina(page, { nome: 'Pernas' }, [{ nome: 'Agachamento', tempo: 120 }]);
+  await primeiraVisita(page);
+  await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
+  await page.getByRole('button', { name: /Pernas/ }).tap();
+  const controle = (nome: string) => page.getByRole('navigation').getByRole('button', { name: nome });
+  await controle('Iniciar').tap();
+  // The run is on once the countdown has closed and the player bar offers a pause.
+  await expect(controle('Pausar')).toBeVisible({ timeout: 10_000 });
+
+  publicarVersaoNova();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  await page.waitForTimeout(1000);
+  await expect(oferta(page)).toHaveCount(0);
+
+  await controle('Parar').tap();
   await expect(oferta(page)).toBeVisible();
 });
