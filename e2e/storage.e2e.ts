@@ -184,7 +184,7 @@ test.describe('in a profile on disk', () => {
         return { held: database(held), pending: database(pending) };
       }, DATABASE_LOCK);
       expect(locks).toEqual({ held: 1, pending: 1 });
-      expect(await dbEval(second, (db) => db.outraJanela.esperando)).toBe(true);
+      expect(await dbEval(second, (db) => db.outraJanela.get())).toBe(true);
 
       await first.close();
       expect(await waiting).toEqual([seeded('Primeira'), seeded('Enquanto espera')]);

@@ -112,7 +112,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private notice(worker: Worker, name: string, notice: WorkerNotice): void {
     if (this.worker !== worker) return;
-    if (notice.kind === 'database-lock') outraJanela.definir(notice.waiting);
+    if (notice.kind === 'database-lock') outraJanela.set(notice.waiting);
     // Granted only once the worker holds its life lock no more: it is gone, however it ended
     // (terminate() and self.close() fire no event on the page).
     else
@@ -131,7 +131,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     worker.terminate();
     if (this.worker !== worker) return;
     this.worker = undefined;
-    outraJanela.definir(false);
+    outraJanela.set(false);
     for (const { reject } of this.pending.values()) reject(error);
     this.pending.clear();
   }

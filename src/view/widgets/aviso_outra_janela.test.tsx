@@ -10,9 +10,9 @@ test('the banner shows while the database waits for another window, and goes onc
   renderInTheme(<AvisoOutraJanela outraJanela={outraJanela} />);
   expect(screen.queryByText(TEXTO_OUTRA_JANELA)).toBeNull();
 
-  act(() => outraJanela.definir(true));
+  act(() => outraJanela.set(true));
   expect(screen.getByRole('alert').textContent).toBe('O Zelvik Timer está aberto em outra janela.');
 
-  act(() => outraJanela.definir(false));
+  act(() => outraJanela.set(false));
   expect(screen.queryByRole('alert')).toBeNull();
 });
