@@ -100,7 +100,8 @@ async function serve(dir, use) {
 async function withProfile(use) {
   const browser = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zelvik-bench-')), {
     executablePath: findChrome(),
-    args: chromeArgs,
+    // Precise heap figures for the pages that report memory, with a collection before each reading.
+    args: [...chromeArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     await use(browser);

@@ -5,9 +5,8 @@
 // call when that is later) minus its ideal moment. Phases: an idle main thread, then long tasks
 // of 50, 100 and 150 ms. Cues come every 250 ms to gather enough of them; the period changes
 // nothing in how either way meets a busy thread. Last, the cost of scheduling a whole 60-minute
-// routine at once, against the ten-minute window the runner uses: nodes and time. (The JS heap
-// is not reported: without Chromium's precise memory info, performance.memory is coarse and
-// cached, and the nodes live mostly outside the JS heap anyway.)
+// routine at once, against the ten-minute window the runner uses: nodes, time and the JS heap they
+// hold (the nodes' audio memory lives outside the JS heap, and is not in that figure).
 import { type Percurso, planejar } from '../../src/core/execucao/plano';
 import { Exercicio } from '../../src/core/modelos/exercicio';
 import { Rotina } from '../../src/core/modelos/rotina';
@@ -162,6 +161,15 @@ const hour: Percurso = {
   ],
 };
 
+/**
+ * The JS heap in use after a full collection, where the bench's Chromium exposes both (it is
+ * started with precise memory info and an exposed gc); elsewhere none.
+ */
+function heapUsed(): number | undefined {
+  (globalThis as { gc?: () => void }).gc?.();
+  return (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
+}
+
 async function memory(windowSeconds: number, label: string): Promise<BenchRow[]> {
   const context = audioContext();
   const scheduler = new CueScheduler(
@@ -170,6 +178,7 @@ async function memory(windowSeconds: number, label: string): Promise<BenchRow[]>
     { windowSeconds },
   );
   await scheduler.prepare(['audio/toque02.mp3', 'audio/toque05.mp3', 'audio/toque07.mp3']);
+  const heapBefore = heapUsed();
   const before = nodesMade;
   const t = performance.now();
   const origem = context.currentTime + 1;
@@ -181,10 +190,18 @@ async function memory(windowSeconds: number, label: string): Promise<BenchRow[]>
     })(),
   );
   const ms = performance.now() - t;
+  const heapAfter = heapUsed();
   const rows = [
     { metric: `60-min routine, ${label}: nodes scheduled`, value: nodesMade - before, unit: '' },
     { metric: `60-min routine, ${label}: time to schedule`, value: ms, unit: 'ms' },
   ];
+  if (heapBefore !== undefined && heapAfter !== undefined) {
+    rows.push({
+      metric: `60-min routine, ${label}: JS heap held`,
+      value: (heapAfter - heapBefore) / 1024,
+      unit: 'KB',
+    });
+  }
   scheduler.cancel();
   return rows;
 }
