@@ -285,14 +285,18 @@ test('pause, resume with a new countdown, stop, forward, back and a row tap', as
   await controle(page, 'Iniciar').tap();
   await expect(page.getByRole('dialog')).toHaveText('3');
   await expect(page.getByRole('dialog')).toBeHidden({ timeout: 5_000 });
-  expect(
-    soados(await registro(page))
-      .slice(antes)
-      .map((c) => c.tone),
-  ).toEqual(['toque02.mp3']);
   await expect(relogio(page)).toHaveText(pausado ?? '');
   const seguinte = `0:${String(Number(pausado?.split(':')[1]) - 1).padStart(2, '0')}`;
   await expect(relogio(page)).toHaveText(seguinte, { timeout: 2_000 });
+  // Read once the next second has come, so the start cue (handed over a little ahead of the clock)
+  // has sounded whatever the test machine's pace; the cues are told by their own moments.
+  const retomado = await registro(page);
+  const reaberto = (retomado.contador.findLast((c) => c.texto === '') as Momento).at;
+  const aoRetomar = soados(retomado)
+    .slice(antes)
+    .filter((c) => c.at <= reaberto + 500);
+  expect(aoRetomar.map((c) => c.tone)).toEqual(['toque02.mp3']);
+  expect(Math.abs(aoRetomar[0].at - reaberto)).toBeLessThanOrEqual(FOLGA_MS);
 
   // Steps while running: the next interval at its full time, highlighted, counting on.
   await controle(page, 'Avançar').tap();
@@ -331,12 +335,15 @@ test('a tap outside the countdown starts the run at once', async ({ page }) => {
   await page.touchscreen.tap(20, 20);
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(controle(page, 'Pausar')).toBeVisible();
+  await expect(relogio(page)).toHaveText('0:09', { timeout: 2_000 });
+  // Read a second in, when the start cue has sounded however slow the machine; the cue of the
+  // next second is told apart by its moment.
   const r = await registro(page);
   const fechado = (r.contador.find((c) => c.texto === '') as Momento).at;
   expect(r.contador.map((c) => c.texto)).toEqual(['3', '']);
-  expect(soados(r).map((c) => c.tone)).toEqual(['toque02.mp3']);
-  expect(Math.abs(soados(r)[0].at - fechado)).toBeLessThanOrEqual(FOLGA_MS);
-  await expect(relogio(page)).toHaveText('0:09', { timeout: 2_000 });
+  const aoFechar = soados(r).filter((c) => c.at <= fechado + 500);
+  expect(aoFechar.map((c) => c.tone)).toEqual(['toque02.mp3']);
+  expect(Math.abs(aoFechar[0].at - fechado)).toBeLessThanOrEqual(FOLGA_MS);
 });
 
 /**
