@@ -392,6 +392,19 @@ describe('routine detail screen: editing the routine', () => {
       expect(tela._rotina).toMatchObject({ id: rotina.id, nome, descricao: `${nome}!` });
     }
   });
+
+  test('back while the edit is being stored closes only the form, and the screen shows the new name', async () => {
+    const rotina = await rotinaCom([]);
+    const { tela, navigator } = await abrir(rotina);
+    void navigator.push(null); // the detail screen itself, under the form
+    tela._editar();
+    const form = dialogo<{ aoSalvar: (r: Rotina) => Promise<void> }>(navigator);
+    const salvo = form.aoSalvar(new Rotina({ id: rotina.id, nome: 'Novo', descricao: '', status: 'ATIVO' }));
+    navigator.pop(); // back, before the store has answered
+    await salvo;
+    expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']);
+    expect(tela._rotina).toMatchObject({ id: rotina.id, nome: 'Novo' });
+  });
 });
 
 describe('routine detail screen: a list that cannot be read', () => {

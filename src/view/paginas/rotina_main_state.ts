@@ -179,7 +179,7 @@ export class _RotinaMainState extends State {
 
   /** The routine form's follow-up once the routine is stored: close it and read the routine again. */
   async _add(): Promise<void> {
-    this.context.pop();
+    this._rotinaFormService.fecharForm(this.context);
     try {
       const rotina = await this._rotinaService.get(this._rotina?.id);
       this.setState(() => {

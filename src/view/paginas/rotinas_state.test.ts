@@ -80,6 +80,16 @@ describe('_RotinasState', () => {
     ]);
   });
 
+  test('back while the new routine is being stored closes only the form; the list still shows it', async () => {
+    void navigator.push(null); // the routines screen itself, under the form
+    state._cadastrar();
+    const salvo = salvarNoFormulario('Core');
+    navigator.pop(); // back, before the store has answered
+    await salvo;
+    expect(navigator.getEntries().map((entry) => entry.kind)).toEqual(['page']);
+    expect(shown()).toEqual([[1, 'Core']]);
+  });
+
   test('the confirmation names the routine in double quotes, ending in a full stop', async () => {
     state._remover(umaRotina({ id: 4, nome: 'Treino' }));
     expect(topProps<{ mensagem: string }>().mensagem).toBe('Remover o Rotina "Treino".');

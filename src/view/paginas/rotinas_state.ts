@@ -51,7 +51,7 @@ export class _RotinasState extends State {
 
   /** The form's follow-up once its routine is stored: close the form, then show the new list. */
   async _add(): Promise<void> {
-    this.context.pop();
+    this._rotinaFormService.fecharForm(this.context);
     await this._getLista();
   }
 
