@@ -183,6 +183,20 @@ describe('salvar', () => {
     ]);
   });
 
+  test('new intervals saved at the same instant each get a position of their own', async () => {
+    await salvarTodos(1, 'A');
+    const novos = ['B', 'C', 'D'].map((nome) => exercicio({ nome }));
+    // The first fails, as with the storage full; the ones after it still number on from what is stored.
+    novos[0].nome = null as unknown as string;
+    const salvos = await Promise.allSettled(novos.map((e) => service.salvar(e)));
+    expect(salvos.map((s) => s.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(posicoes(await service.getLista(1))).toEqual([
+      ['A', 1],
+      ['C', 2],
+      ['D', 3],
+    ]);
+  });
+
   test('keeps a given position, counting nothing', async () => {
     await service.salvar(exercicio({ ordem: 5 }));
     expect(posicoes(await service.getLista(1))).toEqual([['Flexão', 5]]);

@@ -44,11 +44,15 @@ export class ExercicioService {
    */
   async salvar(exercicio: Exercicio): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    if (exercicio.ordem === 0) {
+    if (exercicio.ordem !== 0) {
+      await db.insertOrReplace(TABELA, exercicio.toMap());
+      return;
+    }
+    await umaPosicaoPorVez(async () => {
       const [linha] = await this.getOrder(exercicio.rotina_id);
       exercicio.ordem = readInt(linha, 'ordem') + 1;
-    }
-    await db.insertOrReplace(TABELA, exercicio.toMap());
+      await db.insertOrReplace(TABELA, exercicio.toMap());
+    });
   }
 
   async setOrdem(id: number, ordem: number): Promise<void> {
@@ -81,6 +85,16 @@ export class ExercicioService {
     const db = await DatabaseUtil.getDatabase();
     await db.delete(TABELA, 'rotina_id=?', [rotinaId]);
   }
+}
+
+// New intervals take their positions one at a time, on every store of the page: two saves that
+// both read the last position before either inserted would give two intervals the same one.
+let posicaoEmCurso: Promise<unknown> = Promise.resolve();
+
+function umaPosicaoPorVez(passo: () => Promise<void>): Promise<void> {
+  const feito = posicaoEmCurso.then(passo, passo);
+  posicaoEmCurso = feito.catch(() => {});
+  return feito;
 }
 
 /** The statement of `deleteByRotina`, for a transaction of several stores. */
