@@ -99,25 +99,33 @@ export class _RotinaMainState extends State {
   }
 
   async _getVoltas(): Promise<void> {
-    try {
-      const voltas = await this._serieService.getVoltas(this._rotina?.id);
-      this.setState(() => {
+    await this._lerEMostrar(
+      () => this._serieService.getVoltas(this._rotina?.id),
+      (voltas) => {
         this._voltas = voltas;
-      });
-    } catch {
-      avisar(falhas.carregar);
-    }
+      },
+    );
   }
 
   async _getResumo(): Promise<void> {
-    try {
-      const resumo = await this._historicoService.getResumo(this._rotina?.id);
-      this.setState(() => {
+    await this._lerEMostrar(
+      () => this._historicoService.getResumo(this._rotina?.id),
+      (resumo) => {
         this._resumo = resumo;
-      });
+      },
+    );
+  }
+
+  /** Reads with `ler` and shows the result; a read that fails keeps what is shown and says so. */
+  private async _lerEMostrar<T>(ler: () => Promise<T>, mostrar: (valor: T) => void): Promise<void> {
+    let valor: T;
+    try {
+      valor = await ler();
     } catch {
       avisar(falhas.carregar);
+      return;
     }
+    this.setState(() => mostrar(valor));
   }
 
   /**
@@ -180,15 +188,14 @@ export class _RotinaMainState extends State {
   /** The routine form's follow-up once the routine is stored: close it and read the routine again. */
   async _add(): Promise<void> {
     this._rotinaFormService.fecharForm(this.context);
-    try {
-      const rotina = await this._rotinaService.get(this._rotina?.id);
-      this.setState(() => {
+    // If the read fails, the routine is still stored; only the title and header keep its old name
+    // until the next read.
+    await this._lerEMostrar(
+      () => this._rotinaService.get(this._rotina?.id),
+      (rotina) => {
         this._rotina = rotina;
-      });
-    } catch {
-      // The routine is stored; only the title and header keep its old name until the next read.
-      avisar(falhas.carregar);
-    }
+      },
+    );
   }
 
   _remove(exercicio: Exercicio): void {
