@@ -40,7 +40,7 @@ declare global {
   interface Window {
     zelvikRun: Registro;
     /** The context the cues were started on. */
-    zelvikAudio?: BaseAudioContext;
+    zelvikAudio?: AudioContext;
   }
 }
 
@@ -60,7 +60,7 @@ function registrar() {
   const doNo = new WeakMap<AudioNode, Cue>();
   fonte.start = function (this: AudioBufferSourceNode, when = 0, ...resto: number[]) {
     const ct = this.context.currentTime;
-    window.zelvikAudio = this.context;
+    window.zelvikAudio = this.context as AudioContext;
     const cue: Cue = {
       at: agora() + Math.max(0, when - ct) * 1000,
       tone: window.__toneOf(this.buffer) ?? '?',
@@ -553,6 +553,61 @@ test.describe('cues on the audio clock', () => {
     const k = Math.floor(bloco.agora - t0);
     expect(k).toBeLessThanOrEqual(9);
     expect(bloco.relogio).toBe(`0:0${9 - k}`);
+  });
+
+  test('an audio context suspended for 5 s mid-run: the clock keeps true time, no cue meanwhile or stale after, the next ones on their seconds', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await semear(page, 'Suspenso', [
+      com('W', 12, 6, ['toque02', 'toque03', 'toque04']),
+      com('V', 3, 0, ['toque05', 'toque07', 'toque08']),
+    ]);
+    await abrirExecutor(page, 'Suspenso');
+    await iniciar(page);
+    await expect(relogio(page)).toHaveText('0:10', { timeout: 3_000 });
+    await page.waitForTimeout(500);
+    const suspenso = await page.evaluate(async () => {
+      await window.zelvikAudio?.suspend();
+      return performance.now();
+    });
+    await expect(page.getByText('O som do treino foi interrompido.')).toBeVisible();
+    await page.waitForFunction((at) => performance.now() >= at, suspenso + 5000);
+    const retomado = await page.evaluate(async () => {
+      await window.zelvikAudio?.resume();
+      return performance.now();
+    });
+    const t0 = soados(await registro(page))[0].at;
+    // 8.5 s into the run, as true time counts it: eight ticks of W's twelve seconds.
+    await page.waitForFunction((at) => performance.now() >= at, t0 + 8500);
+    await expect(relogio(page)).toHaveText('0:04');
+    await expect(controle(page, 'Iniciar')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+
+    const r = await registro(page);
+    // While suspended the clock went on, a step a second, each on its second of true time.
+    const durante = r.relogio.filter((m) => m.at > suspenso && m.at < retomado);
+    expect(durante.length).toBeGreaterThanOrEqual(4);
+    for (const m of durante) {
+      const k = Math.round((m.at - t0) / 1000);
+      expect(Math.abs(m.at - t0 - k * 1000), m.texto).toBeLessThanOrEqual(FOLGA_MS);
+      expect(m.texto).toBe(`0:${String(12 - k).padStart(2, '0')}`);
+    }
+    // Nothing sounds while the context stands (W's pre-end cue of 6 s is lost with it), and what
+    // comes after sounds on its second of true time.
+    expect(soados(r).filter((c) => c.at > suspenso && c.at < retomado)).toEqual([]);
+    const ouvidos = soados(r).map((c) => [c.tone.replace('.mp3', ''), (c.at - t0) / 1000] as const);
+    for (const [tom, s] of ouvidos)
+      expect(Math.abs(s - Math.round(s)) * 1000, tom).toBeLessThanOrEqual(FOLGA_MS);
+    expect(ouvidos.map(([tom, s]) => [tom, Math.round(s)])).toEqual([
+      ['toque02', 0],
+      ['toque02', 1],
+      ['toque04', 12],
+      ['toque04', 13],
+      ['toque05', 14],
+      ['toque08', 16],
+      ['toque08', 17],
+    ]);
   });
 
   test('a pause right after a frozen second leaves no cue of the old plan, sounded or waiting', async ({

@@ -213,7 +213,7 @@ async function memory(windowSeconds: number, label: string): Promise<BenchRow[]>
  */
 async function redraws(): Promise<BenchRow[]> {
   const ticks = 20;
-  const agenda = appCueScheduler();
+  const cueScheduler = appCueScheduler();
   const exercicio = new Exercicio({
     nome: 'Prancha',
     descricao: '',
@@ -234,15 +234,15 @@ async function redraws(): Promise<BenchRow[]> {
       registrar: async () => {},
       contador: async () => {},
       novoSom: () => new SomUtil(),
-      agenda,
-      rolagem: { attach: () => {}, jumpTo: () => {}, animateTo: () => {}, maxScrollExtent: 0 },
+      cueScheduler,
+      scrollController: { attach: () => {}, jumpTo: () => {}, animateTo: () => {}, maxScrollExtent: 0 },
     },
   );
   await runner._init();
-  await agenda.prepare([TICK_TONE]);
+  await cueScheduler.prepare([TICK_TONE]);
   const seen: number[] = [];
   runner.subscribe(() => {
-    if (runner._executando) seen.push(agenda.now());
+    if (runner._executando) seen.push(cueScheduler.now());
   });
   starts.length = 0;
   await runner._iniciar();

@@ -2,15 +2,57 @@
  * An audio context for unit tests whose clock is the page's (`performance.now`, which fake timers
  * drive), and whose buffer sources remember when they were told to start and stop. A source
  * sounds once the clock reaches its start, unless it was stopped at or before that moment.
+ * Suspended, its clock stands still, as a real one does, and goes on from there once it runs.
  */
-export class ContextoFalso {
+export class ContextoFalso extends EventTarget {
   state: AudioContextState = 'running';
   readonly destination = {} as AudioDestinationNode;
   readonly fontes: FonteFalsa[] = [];
   private relatadas = 0;
+  /** Page time (ms) the clock stood still so far, and since when it stands still now. */
+  private parado = 0;
+  private paradoDesde: number | undefined;
+  /** Whether `resume()` is let through, as a page with user activation would be. */
+  retomavel = true;
 
   get currentTime(): number {
-    return performance.now() / 1000;
+    return ((this.paradoDesde ?? performance.now()) - this.parado) / 1000;
+  }
+
+  /** The system takes the audio away (a call, another app): the clock stops. */
+  suspender(estado: AudioContextState = 'suspended'): void {
+    if (this.state !== 'running') return;
+    this.paradoDesde = performance.now();
+    this.mudar(estado);
+  }
+
+  /** The context runs again, its clock from where it stopped. */
+  retomar(): void {
+    if (this.state === 'running' || this.paradoDesde === undefined) return;
+    this.parado += performance.now() - this.paradoDesde;
+    this.paradoDesde = undefined;
+    this.mudar('running');
+  }
+
+  /** The clock stops without a word, as in a frozen page or a context that says it runs but does not. */
+  congelar(): void {
+    this.paradoDesde ??= performance.now();
+  }
+
+  descongelar(): void {
+    if (this.paradoDesde === undefined) return;
+    this.parado += performance.now() - this.paradoDesde;
+    this.paradoDesde = undefined;
+  }
+
+  resume(): Promise<void> {
+    if (this.retomavel) this.retomar();
+    return Promise.resolve();
+  }
+
+  private mudar(estado: AudioContextState): void {
+    this.state = estado;
+    this.dispatchEvent(new Event('statechange'));
   }
 
   createBufferSource(): AudioBufferSourceNode {

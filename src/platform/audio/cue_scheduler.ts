@@ -12,8 +12,8 @@ export interface Cue {
 /** The slice of an audio context the scheduler needs. */
 export type SchedulerContext = Pick<
   BaseAudioContext,
-  'createBufferSource' | 'destination' | 'currentTime' | 'state'
->;
+  'createBufferSource' | 'destination' | 'currentTime' | 'state' | 'addEventListener' | 'removeEventListener'
+> & { resume?(): Promise<void> };
 
 export interface SchedulerOptions {
   /** How far ahead of the clock cues are handed to the audio thread; Infinity for the whole plan. */
@@ -85,6 +85,33 @@ export class CueScheduler {
   /** The audio clock, in seconds. */
   now(): number {
     return this.context().currentTime;
+  }
+
+  /** Asks a stopped clock to run again; never waits, since without a gesture it may never. */
+  resume(): void {
+    try {
+      this.context()
+        .resume?.()
+        .catch(() => {});
+    } catch {
+      // no Web Audio: nothing to resume
+    }
+  }
+
+  /**
+   * Calls `listener` whenever the audio clock stops or runs again (the system suspends the context
+   * for a call or another app, and lets it run after). Returns what stops the calls.
+   */
+  onStateChange(listener: () => void): () => void {
+    let context: SchedulerContext;
+    try {
+      context = this.context();
+    } catch {
+      return () => {};
+    }
+    if (typeof context.addEventListener !== 'function') return () => {};
+    context.addEventListener('statechange', listener);
+    return () => context.removeEventListener('statechange', listener);
   }
 
   /** How far ahead of `now()` a plan that starts at once should begin. */

@@ -43,7 +43,7 @@ const laterais = (px = 0) =>
  */
 export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
   const navigator = useNavigator();
-  const [rolagem] = useState(() => new ScrollController());
+  const [scrollController] = useState(() => new ScrollController());
   const state = useScreenState(() => {
     const exercicios = new ExercicioService();
     const series = new SerieService();
@@ -54,9 +54,9 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
       registrar: (rotinaId) => historico.registrar(rotinaId),
       contador: () => abrirContador(navigator),
       novoSom: () => new SomUtil(),
-      agenda: appCueScheduler(),
-      documento: document,
-      rolagem,
+      cueScheduler: appCueScheduler(),
+      page: document,
+      scrollController,
     });
   });
   useWakeLock(state._executando);
@@ -81,7 +81,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
         <Andamento state={state} />
       </ExercicioAtual>
       <Box
-        ref={rolagem.attach}
+        ref={scrollController.attach}
         component="main"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...laterais() }}
       >

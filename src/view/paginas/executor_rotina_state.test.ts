@@ -10,7 +10,7 @@ import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { installStallableClock } from '../../test/page_clock';
 import { umExercicio } from '../../test/registros';
 import { guardarRotina } from '../../test/rotina_guardada';
-import { _ExecutorRotinaState, type Agenda } from './executor_rotina_state';
+import { _ExecutorRotinaState, type ExecutorColaboradores } from './executor_rotina_state';
 
 let db: TestDatabase;
 beforeEach(() => {
@@ -37,7 +37,7 @@ const pausa = (tempo: number): Partial<ExercicioFields> => ({ nome: 'Pausa', tem
  * stall moves on as the audio thread would go on): a cue sounds once its moment has come, unless
  * a later plan or a cancel took it back before that.
  */
-class AgendaFalsa implements Agenda {
+class AgendaFalsa implements NonNullable<ExecutorColaboradores['cueScheduler']> {
   running = true;
   startLead = 0;
   preparados: string[] = [];
@@ -57,6 +57,10 @@ class AgendaFalsa implements Agenda {
   cancel(): void {
     const agora = this.now();
     for (const c of this.cues) if (c.ate > agora) c.ate = agora;
+  }
+  resume(): void {}
+  onStateChange(): () => void {
+    return () => {};
   }
   /** Every cue that has sounded, in order of its moment. */
   soados(): Cue[] {
@@ -174,9 +178,9 @@ async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audi
       return h.contador();
     },
     novoSom: () => ({ play: (path) => (path ? h.som(path) : Promise.resolve()) }),
-    agenda: modo === 'audio' ? agenda : undefined,
-    documento,
-    rolagem: {
+    cueScheduler: modo === 'audio' ? agenda : undefined,
+    page: documento,
+    scrollController: {
       attach: () => {},
       maxScrollExtent: 900,
       jumpTo: (offset) => h.rolagem.push(`jump ${offset}`),
@@ -908,6 +912,23 @@ describe('the workout log', () => {
     h.tocados();
   });
 
+  // [A 2 s, B 1 s, Pausa 1 s] × 2: A shows 0:00 after tick 2, the rest between the rounds after
+  // tick 6, and the last B after tick 11; the run ends on tick 12, the closing rest left out.
+  test.each([
+    ['mid-interval', 1.5],
+    ['at 0:00 of an interval', 2.5],
+    ['between rounds, at 0:00 of the rest', 6.5],
+    ['at 0:00 of the last interval', 11.5],
+  ])('a pause %s and a resume end the run with one log row', async (_momento, segundos) => {
+    const { runner, loja } = await rodando([ex('A', 2, 0), ex('B', 1, 0), pausa(1)], 'audio', 2);
+    vi.advanceTimersByTime(segundos * 1000);
+    runner._pausar();
+    await runner._iniciar();
+    vi.advanceTimersByTime(20_000);
+    await vi.waitFor(async () => expect(await loja.feitas()).toBe(1));
+    expect([runner._executando, runner.concluida]).toEqual([false, true]);
+  });
+
   test('a log that cannot be written says so, and the run still ends', async () => {
     const { runner, h } = await rodando([ex('A', 1, 0)]);
     h.registrar = () => Promise.reject(new Error('database or disk is full'));
@@ -988,7 +1009,7 @@ describe('coming back to a page that was hidden', () => {
     expect([runner._indice, runner._tempoRestante, h.rolagem.at(-1)]).toEqual([2, 117, 'jump 600']);
   });
 
-  test('an audio clock that stops mid-run hands the run to tick counting, in step, with nothing left on it', async () => {
+  test('an audio clock that stops mid-run hands the run to the wall clock, in step, with nothing left on it', async () => {
     const { runner, h } = await rodando([ex('A', 5, 1), ex('B', 5, 1)]);
     const zero = h.agenda.now();
     vi.advanceTimersByTime(2500);
@@ -997,8 +1018,9 @@ describe('coming back to a page that was hidden', () => {
     vi.advanceTimersByTime(500);
     expect(runner._tempoRestante).toBe(2);
     vi.advanceTimersByTime(4000);
-    // The plan on the audio clock was taken back; the same cues come tick by tick, on the same beat.
-    expect(h.tocados()).toEqual(['A:pre', 'A:fim', 'A:fim', 'B:inicio']);
+    // The plan on the audio clock was taken back, and nothing is played on a context that does
+    // not run: it would sound late when the context runs again. The count goes on, on its beat.
+    expect(h.tocados()).toEqual([]);
     expect(h.agenda.soados().filter((c) => c.at > h.agenda.now() - 4)).toEqual([]);
     expect(emVolta(runner)).toEqual([0, 'B', 4]);
     // Running again: the rest of the run goes back to the audio clock, still on the beat.

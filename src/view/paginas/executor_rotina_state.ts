@@ -1,21 +1,18 @@
+import { Marcha, type Motivo, type PageLifecycle, type RunCueScheduler } from '../../core/execucao/marcha';
 import {
   anterior,
   type Percurso,
   type Posicao,
-  planejar,
-  posicaoApos,
   seguinte,
   segundosRestantes,
-  type Tique,
 } from '../../core/execucao/plano';
 import type { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
-import type { Cue } from '../../platform/audio/cue_scheduler';
+import type { CueScheduler } from '../../platform/audio/cue_scheduler';
 import { avisar } from '../../platform/avisos';
 import type { ScrollController } from '../../platform/scroll_controller';
 import { State } from '../../platform/state';
-import { LATE_AFTER_MS, type PeriodicTimer, periodic, type Tick } from '../../platform/timer';
-import type { VisibilityDocument } from '../../platform/wake_lock';
+import { type PeriodicTimer, periodic } from '../../platform/timer';
 import { WallSyncedClock } from '../../platform/wall_synced_clock';
 import { falhas } from '../util/falhas';
 
@@ -23,24 +20,6 @@ import { falhas } from '../util/falhas';
 export interface Som {
   play(path?: string | null): Promise<void>;
 }
-
-/** The run's cues on the audio clock: handed over ahead of time, taken back on every change. */
-export interface Agenda {
-  /** Whether the audio clock runs; without it the run counts ticks and plays each cue as it comes. */
-  readonly running: boolean;
-  /** The audio clock, in seconds. */
-  now(): number;
-  /** How far ahead of `now()` a run that starts at once begins, so that its start cue is not late. */
-  readonly startLead: number;
-  /** Decodes the routine's tones ahead of the first tick. */
-  prepare(paths: Iterable<string>): Promise<void>;
-  /** Replaces whatever was planned: every cue not yet sounded is taken back. */
-  play(plan: Iterable<Cue>): void;
-  cancel(): void;
-}
-
-/** The run screen's list scrolling: the screen attaches its list, the runner scrolls it. */
-export type Rolagem = Pick<ScrollController, 'attach' | 'jumpTo' | 'animateTo' | 'maxScrollExtent'>;
 
 /** What the run screen hands the runner: its stores, its countdown dialog, its sound, its list. */
 export interface ExecutorColaboradores {
@@ -52,48 +31,26 @@ export interface ExecutorColaboradores {
   registrar(rotinaId: number): Promise<void>;
   /** Shows the start countdown; settles once the dialog has closed, run out or dismissed. */
   contador(): Promise<void>;
-  /** A player for cues played as they come, where the audio clock cannot run. */
+  /** A player for cues played as they come, where there is no cue scheduler. */
   novoSom(): Som;
-  /** Cues on the audio clock; absent, or not running, means cues played tick by tick. */
-  agenda?: Agenda;
-  rolagem: Rolagem;
-  /** Tells when the page is shown again after being hidden. */
-  documento?: VisibilityDocument;
+  /** Cues on the audio clock; absent means cues played tick by tick. */
+  cueScheduler?: RunCueScheduler & Pick<CueScheduler, 'prepare'>;
+  scrollController: Pick<ScrollController, 'attach' | 'jumpTo' | 'animateTo' | 'maxScrollExtent'>;
+  /** Tells when the page is shown, hidden, frozen or resumed. */
+  page?: PageLifecycle;
 }
 
 /** How long the list takes to scroll to the current row while a run is on. */
 const ROLAGEM_MS = 400;
-
-/** Float slack when counting whole seconds between two readings of one clock. */
-const FOLGA_S = 1e-6;
-
-/**
- * A run under way: the position at its origin, and the clock the moments are read on. Tick k of
- * the run is at `origem` + k.
- */
-interface Marcha {
-  relogio: { now(): number };
-  /** Cues go to the audio thread; otherwise the timer plays each as its tick comes. */
-  audio: boolean;
-  origem: number;
-  base: Posicao;
-  /** Ticks from `origem` that the runner's fields show. */
-  vistos: number;
-  /** Tick by tick only: the plan's ticks still to come, the next one read ahead. */
-  pendentes?: Iterator<Tique>;
-  proximo?: Tique;
-  /** The run started from the end (play after finishing): reaching it again is no new workout. */
-  jaTerminada: boolean;
-}
 
 /**
  * The routine runner behind the run screen: loads the routine's intervals and rounds, counts the
  * current interval down once a second with its start, pre-end and end cues, moves on by itself
  * through every round, and obeys the player controls.
  *
- * While a run is on, its cues are planned from the runner's rules (`core/execucao/plano`) and
- * handed to the audio clock ahead of time, and the fields the screen shows are read back from the
- * time elapsed on that clock; the timer only redraws. Every change of position plans anew.
+ * The run itself (its clocks, its cues, its end) is carried out by the engine in
+ * `core/execucao/marcha`; this class keeps the fields the screen shows, the controls, the merge of
+ * a reload into a run under way, and the list's scrolling.
  */
 export class _ExecutorRotinaState extends State {
   _exercicios: Exercicio[] = [];
@@ -106,14 +63,13 @@ export class _ExecutorRotinaState extends State {
   _voltas = 1;
   /** The start countdown is open; a second play must not open another one. */
   _contando = false;
-  _timer: PeriodicTimer | undefined;
   _som: Som | undefined;
-  readonly _rolagem: Rolagem;
+  readonly _rolagem: ExecutorColaboradores['scrollController'];
+  /** The run reached its end and stands there: play runs its last tick again, and logs nothing. */
+  concluida = false;
 
   private readonly colaboradores: ExecutorColaboradores;
-  /** The clock of a run without the audio clock. */
-  private readonly relogioDeParede = new WallSyncedClock();
-  private marcha: Marcha | undefined;
+  private readonly marcha: Marcha;
   /** Numbers the loads, so that only the latest one started is applied. */
   private carga = 0;
   private descartado = false;
@@ -124,7 +80,28 @@ export class _ExecutorRotinaState extends State {
   ) {
     super();
     this.colaboradores = colaboradores;
-    this._rolagem = colaboradores.rolagem;
+    this._rolagem = colaboradores.scrollController;
+    this.marcha = new Marcha(
+      {
+        percurso: () => this.percurso(),
+        mostrar: (posicao, motivo) => this.mostrar(posicao, motivo),
+        terminar: (posicao, registrar) => this.terminar(posicao, registrar),
+        tocar: (path) => this._tocar(path),
+        tique: (timer) => this._relogio(timer),
+        interrompida: () => avisar(SOM_INTERROMPIDO),
+      },
+      {
+        cueScheduler: colaboradores.cueScheduler,
+        wallClock: new WallSyncedClock(),
+        timer: periodic,
+        page: colaboradores.page,
+      },
+    );
+  }
+
+  /** The timer of the run under way, or of the last one. */
+  get _timer(): PeriodicTimer | undefined {
+    return this.marcha.timer;
   }
 
   /** The run's time left, as its clocks read: the line under the big clock shows it. */
@@ -133,18 +110,21 @@ export class _ExecutorRotinaState extends State {
     return segundosRestantes(this.percurso(), this.posicao());
   }
 
+  /** Seconds the workout has run so far, pauses left out. */
+  get segundosCorridos(): number {
+    return this.marcha.segundosCorridos;
+  }
+
   // Strict mode shows a screen twice (init, dispose, init): each showing loads afresh.
   override initState(): void {
     this.descartado = false;
-    this.colaboradores.documento?.addEventListener('visibilitychange', this.aoMudarVisibilidade);
     void this._init();
   }
 
   /** The screen's closing: no tick or cue, and no run started by a countdown still open, follows. */
   override dispose(): void {
     this.descartado = true;
-    this.colaboradores.documento?.removeEventListener('visibilitychange', this.aoMudarVisibilidade);
-    this.pararMarcha();
+    this.marcha.parar();
     this._executando = false;
   }
 
@@ -167,7 +147,7 @@ export class _ExecutorRotinaState extends State {
       return;
     }
     if (carga !== this.carga) return;
-    if (this._executando) this.sincronizar(false);
+    if (this._executando) this.marcha.sincronizar('controle');
     const parado = !this._executando && this.naoIniciada();
     this.setState(() => {
       this._exercicios = lista;
@@ -177,8 +157,8 @@ export class _ExecutorRotinaState extends State {
       this._som = this.colaboradores.novoSom();
     });
     const sons = lista.flatMap((e) => [e.som_inicio, e.som_pre_termino, e.som_termino]);
-    this.colaboradores.agenda?.prepare(sons).catch(() => {});
-    if (this._executando) this.replanejar();
+    this.colaboradores.cueScheduler?.prepare(sons).catch(() => {});
+    if (this._executando) this.marcha.replanejar(this.posicao());
   }
 
   // A run that has not started (stopped at the first interval, or finished) starts over from the
@@ -194,7 +174,7 @@ export class _ExecutorRotinaState extends State {
     const indice = mesmo >= 0 ? mesmo : Math.min(this._indice, lista.length - 1);
     const atual = lista[indice];
     if (!atual) {
-      this.pararMarcha();
+      this.marcha.parar();
       this._executando = false;
       this.rebobinar();
       return;
@@ -223,33 +203,40 @@ export class _ExecutorRotinaState extends State {
     }
     // The detail screen can empty the routine while the countdown is open.
     if (this.descartado || this._executando || !this._exercicio) return;
-    this.marchar(this.terminada());
+    if (this.naoIniciada()) this.marcha.zerar();
+    this.marcha.iniciar(this.posicao(), this.concluida);
+    this.setState(() => {
+      this._executando = true;
+      this.concluida = false;
+    });
   }
 
   /**
    * The timer's tick: reads where the run is from its clock and redraws if that moved. Ticks
    * delivered together after a stall find the same moment, so only the first redraws.
    */
-  _relogio(timer: PeriodicTimer, _tick?: Tick): void {
+  _relogio(timer: PeriodicTimer): void {
     if (!this._executando || timer !== this._timer) {
       timer.cancel();
       return;
     }
-    this.sincronizar(true);
+    this.marcha.sincronizar('seguiu');
   }
 
   _pausar(): void {
-    if (this._executando) this.sincronizar(false);
-    this.pararMarcha();
+    if (this._executando) this.marcha.sincronizar('controle');
+    this.marcha.parar();
     this.setState(() => {
       this._executando = false;
     });
   }
 
   _parar(): void {
-    this.pararMarcha();
+    this.marcha.parar();
+    this.marcha.zerar();
     this.setState(() => {
       this._executando = false;
+      this.concluida = false;
       this._indice = 0;
       this._volta = 0;
     });
@@ -258,7 +245,7 @@ export class _ExecutorRotinaState extends State {
 
   /** Forward: the next interval, from the last of a round to the first of the next. */
   _avancar(): void {
-    if (this._executando) this.sincronizar(false);
+    if (this._executando) this.marcha.sincronizar('controle');
     const proxima = seguinte(this.percurso(), this.posicao());
     if (!proxima) return;
     if (proxima.volta === this._volta) {
@@ -272,7 +259,7 @@ export class _ExecutorRotinaState extends State {
 
   /** Back: the previous interval, from the first of a round to the last of the one before. */
   _voltar(): void {
-    if (this._executando) this.sincronizar(false);
+    if (this._executando) this.marcha.sincronizar('controle');
     const antes = anterior(this.percurso(), this.posicao());
     if (!antes) return;
     if (antes.volta === this._volta) {
@@ -287,7 +274,7 @@ export class _ExecutorRotinaState extends State {
   /** A tap on the row at `indice` (0-based), in the current round; a row no longer in the list is ignored. */
   _selecionar(indice: number): void {
     if (!this._exercicios[indice]) return;
-    if (this._executando) this.sincronizar(false);
+    if (this._executando) this.marcha.sincronizar('controle');
     this._indice = indice;
     this._reposicionar(0);
   }
@@ -301,9 +288,10 @@ export class _ExecutorRotinaState extends State {
       this._indice = indice;
       this._exercicio = exercicio;
       this._tempoRestante = exercicio.tempo;
+      this.concluida = false;
     });
     this.rolarPara(indice);
-    if (this._executando) this.replanejar();
+    if (this._executando) this.marcha.replanejar(this.posicao());
   }
 
   private percurso(): Percurso {
@@ -321,133 +309,33 @@ export class _ExecutorRotinaState extends State {
     this._indice = 0;
     this._exercicio = primeiro;
     this._tempoRestante = primeiro?.tempo ?? 0;
-  }
-
-  /** At the end of the run: the last interval that runs, with 0 left. */
-  private terminada(): boolean {
-    return this._tempoRestante === 0 && seguinte(this.percurso(), this.posicao()) === undefined;
+    this.concluida = false;
   }
 
   /** Stopped at the first interval with its full time, or finished: no run under way to follow. */
   private naoIniciada(): boolean {
     const primeiro = this._exercicios[0];
     const noInicio = this._volta === 0 && this._indice === 0 && this._tempoRestante === primeiro?.tempo;
-    return !this._exercicio || noInicio || this.terminada();
+    return !this._exercicio || noInicio || this.concluida;
   }
 
-  /** Starts the run from where it stands, with the start cue now, on the audio clock if it runs. */
-  private marchar(jaTerminada: boolean): void {
-    const agenda = this.colaboradores.agenda;
-    const audio = agenda?.running === true;
-    const relogio = audio && agenda ? agenda : this.relogioDeParede;
-    const origem = relogio.now() + (audio && agenda ? agenda.startLead : 0);
-    this.marcha = { relogio, audio, origem, base: this.posicao(), vistos: 0, jaTerminada };
-    // The start cue goes out before the redraw, which would otherwise make it late by its length.
-    this.tocarPlano(true);
-    this.setState(() => {
-      this._executando = true;
-    });
-    this.iniciarTimer(origem);
-  }
-
-  // Any timer of an earlier run goes first: only one may tick.
-  private iniciarTimer(origem: number): void {
-    const marcha = this.marcha;
-    if (!marcha) return;
-    this._timer?.cancel();
-    const agoraMs = () => marcha.relogio.now() * 1000;
-    this._timer = periodic((timer, tick) => this._relogio(timer, tick), 1000, agoraMs, origem * 1000);
-  }
-
-  /** After a change while running: the run goes on from the fields as they are now, in step. */
-  private replanejar(): void {
-    const marcha = this.marcha;
-    if (!marcha) return;
-    marcha.origem += marcha.vistos;
-    marcha.vistos = 0;
-    marcha.base = this.posicao();
-    this.tocarPlano(false);
-  }
-
-  private tocarPlano(comInicio: boolean): void {
-    const marcha = this.marcha;
-    if (!marcha) return;
-    const plano = planejar(this.percurso(), marcha.base, marcha.origem, comInicio);
-    if (marcha.audio) {
-      this.colaboradores.agenda?.play(cues(plano));
-    } else {
-      this.colaboradores.agenda?.cancel();
-      marcha.pendentes = plano;
-      marcha.proximo = undefined;
-      this.tocarVencidos(marcha, marcha.relogio.now());
-    }
-  }
-
-  /**
-   * Tick by tick: plays the cues of the ticks that have come. Those that come late (the page was
-   * asleep) stay silent: a burst of stale cues on waking helps no one.
-   */
-  private tocarVencidos(marcha: Marcha, agora: number): void {
-    while (marcha.pendentes) {
-      marcha.proximo ??= proximoDe(marcha);
-      const t = marcha.proximo;
-      if (!t || t.em > agora + FOLGA_S) return;
-      marcha.proximo = undefined;
-      if ((agora - t.em) * 1000 <= LATE_AFTER_MS) for (const som of t.sons) this._tocar(som);
-    }
-  }
-
-  /**
-   * Brings the fields to where the run is on its clock; ends the run once it is over. `rolar`
-   * scrolls the list when the run has moved on by itself.
-   */
-  private sincronizar(rolar: boolean): void {
-    let marcha = this.marcha;
-    if (!marcha) return;
-    if (!marcha.audio) this.tocarVencidos(marcha, marcha.relogio.now());
-    if (marcha.audio !== (this.colaboradores.agenda?.running === true)) marcha = this.trocarRelogio(marcha);
-    const agora = marcha.relogio.now();
-    const vistos = Math.max(0, Math.floor(agora - marcha.origem + FOLGA_S));
-    const { posicao, terminada } = posicaoApos(this.percurso(), marcha.base, vistos);
-    marcha.vistos = vistos;
-    if (terminada) {
-      this.terminar(posicao, marcha);
-      return;
-    }
+  /** Shows where the engine says the run is; the list follows a run that moved on by itself. */
+  private mostrar(posicao: Posicao, motivo: Motivo): void {
     const p = this.posicao();
-    if (p.volta === posicao.volta && p.indice === posicao.indice && p.segundos === posicao.segundos) return;
     const outroIntervalo = p.indice !== posicao.indice || p.volta !== posicao.volta;
-    this.setState(() => this.aplicar(posicao));
-    if (outroIntervalo && rolar) this.rolarPara(posicao.indice);
+    if (outroIntervalo || p.segundos !== posicao.segundos) this.setState(() => this.aplicar(posicao));
+    if (motivo === 'voltou') this.rolarPara(posicao.indice, false);
+    else if (motivo === 'seguiu' && outroIntervalo) this.rolarPara(posicao.indice);
   }
 
-  /**
-   * The audio clock stopped (the phone suspended it), or runs again: the run goes on from where it
-   * stands on the other clock, keeping its beat. Leaving the audio clock takes back every cue left
-   * on it, so that none bursts out when it resumes; coming back hands the rest of the run to it.
-   */
-  private trocarRelogio(marcha: Marcha): Marcha {
-    const passado = marcha.relogio.now() - marcha.origem;
-    const vistos = Math.max(0, Math.floor(passado + FOLGA_S));
-    const { posicao } = posicaoApos(this.percurso(), marcha.base, vistos);
-    const agenda = this.colaboradores.agenda;
-    const audio = !marcha.audio && agenda !== undefined;
-    const relogio = audio ? agenda : this.relogioDeParede;
-    const origem = relogio.now() - Math.max(0, passado - vistos);
-    this.marcha = { ...marcha, relogio, audio, origem, base: posicao, vistos: 0 };
-    this.tocarPlano(false);
-    this.iniciarTimer(origem);
-    return this.marcha;
-  }
-
-  private terminar(posicao: Posicao, marcha: Marcha): void {
-    this.pararMarcha();
+  private terminar(posicao: Posicao, registrar: boolean): void {
     this.setState(() => {
       this.aplicar(posicao);
       this._executando = false;
+      this.concluida = true;
     });
     const id = this.rotina.id;
-    if (marcha.jaTerminada || id === undefined) return;
+    if (!registrar || id === undefined) return;
     this.colaboradores.registrar(id).catch(() => avisar(falhas.salvar));
   }
 
@@ -456,12 +344,6 @@ export class _ExecutorRotinaState extends State {
     this._indice = indice;
     this._exercicio = this._exercicios[indice];
     this._tempoRestante = segundos;
-  }
-
-  private pararMarcha(): void {
-    this._timer?.cancel();
-    this.marcha = undefined;
-    this.colaboradores.agenda?.cancel();
   }
 
   private rolarPara(indice: number, animar = true): void {
@@ -474,31 +356,11 @@ export class _ExecutorRotinaState extends State {
     }
   }
 
-  // Back from a locked screen or another app: the wall clock tells how long the page slept, the
-  // screen shows at once where the run is, and the list shows its row.
-  private readonly aoMudarVisibilidade = (): void => {
-    if (this.colaboradores.documento?.visibilityState !== 'visible' || !this._executando) return;
-    this.relogioDeParede.resync();
-    this.sincronizar(false);
-    if (this._executando) this.rolarPara(this._indice, false);
-  };
-
   // Cues are never waited for, and one that cannot play must not surface as an unhandled rejection.
   private _tocar(path: string | undefined): void {
     this._som?.play(path).catch(() => {});
   }
 }
 
-function proximoDe(marcha: Marcha): Tique | undefined {
-  const passo = marcha.pendentes?.next();
-  if (!passo || passo.done) {
-    marcha.pendentes = undefined;
-    return undefined;
-  }
-  return passo.value;
-}
-
-/** The plan's cues, one per tone and moment, in order. */
-function* cues(plano: Iterable<Tique>): Generator<Cue> {
-  for (const { em, sons } of plano) for (const path of sons) yield { at: em, path };
-}
+/** Said once a run, when the system took the audio away mid-run. */
+const SOM_INTERROMPIDO = 'O som do treino foi interrompido.';
