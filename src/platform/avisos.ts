@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 /**
  * Short messages to the user ("Não foi possível salvar."), shown one at a time at the bottom of
  * the screen. Screens and their state classes post here; the app's one host draws the latest.
@@ -12,7 +14,7 @@ export class Avisos {
   private texto: string | undefined;
   private acaoAtual: AcaoAviso | undefined;
   private versao = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** The message on screen, if any. */
   get atual(): string | undefined {
@@ -44,13 +46,10 @@ export class Avisos {
     this.notificar();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private notificar(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,7 +1,9 @@
+import { Listeners } from './listeners';
+
 /** A yes-or-no fact of the app that others draw or decide from; it tells its listeners when it changes. */
 export class Sinal {
   private valor = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get(): boolean {
     return this.valor;
@@ -10,11 +12,8 @@ export class Sinal {
   set(valor: boolean): void {
     if (valor === this.valor) return;
     this.valor = valor;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 }

@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 /**
  * The data and operations of one screen or dialog, kept apart from its drawing so that they can
  * be driven without a DOM. `setState` applies a change and tells the bound component to redraw.
@@ -5,7 +7,7 @@
 export abstract class State {
   /** Whether the bound component is on screen. */
   mounted = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   /** Runs once when the component is first shown. */
@@ -18,14 +20,11 @@ export abstract class State {
   setState(change?: () => void): void {
     change?.();
     this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** For the binding hook: redraw whenever the version moves. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getVersion = (): number => this.version;
 }

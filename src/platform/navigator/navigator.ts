@@ -1,5 +1,6 @@
 import type { DialogProps } from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
+import { Listeners } from '../listeners';
 
 interface EntryBase {
   readonly key: number;
@@ -61,7 +62,7 @@ function depthOf(state: unknown): number {
 export class Navigator {
   private entries: readonly Entry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly history?: HistoryLike;
   private historyDepth = 0;
   private traversing = false;
@@ -144,10 +145,7 @@ export class Navigator {
 
   readonly getEntries = (): readonly Entry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   private add(make: (key: number, resolve: (result: unknown) => void) => Entry): Promise<never> {
     return new Promise((resolve) => {
@@ -157,7 +155,7 @@ export class Navigator {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     this.queueSync();
   }
 

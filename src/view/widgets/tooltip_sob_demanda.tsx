@@ -11,17 +11,18 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Listeners } from '../../platform/listeners';
 
 let Carregado: ComponentType<TooltipProps> | undefined;
 let carga: Promise<void> | undefined;
-const ouvintes = new Set<() => void>();
+const ouvintes = new Listeners();
 
 /** Fetches the toolkit's tooltip, once; controls drawn from then on have it from the start. */
 export function precarregarTooltip(): Promise<void> {
   carga ??= import('@mui/material/Tooltip').then(
     (modulo) => {
       Carregado = modulo.default;
-      for (const ouvinte of ouvintes) ouvinte();
+      ouvintes.notify();
     },
     (erro: unknown) => {
       carga = undefined;
@@ -31,10 +32,6 @@ export function precarregarTooltip(): Promise<void> {
   return carga;
 }
 
-const assinar = (ouvinte: () => void) => {
-  ouvintes.add(ouvinte);
-  return () => ouvintes.delete(ouvinte);
-};
 const atual = () => Carregado;
 
 /** Gives `no` to the child's own ref as well as to `proprio`. */
@@ -56,7 +53,7 @@ function juntarRefs<T>(dele: Ref<T> | undefined, proprio: (no: T | null) => void
  * could drop a press under way. A focus that asked for it is given back to the remounted control.
  */
 export function Tooltip(props: TooltipProps) {
-  const Real = useSyncExternalStore(assinar, atual, atual);
+  const Real = useSyncExternalStore(ouvintes.subscribe, atual, atual);
   const [pedido, setPedido] = useState(() => Real !== undefined);
   const devolverFoco = useRef(false);
   const { open, onOpen, children } = props;
