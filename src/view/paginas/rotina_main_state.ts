@@ -222,6 +222,9 @@ export class _RotinaMainState extends State {
   }
 
   /**
+   * Reorders the routine's intervals: "round" in this name means an interval of the list, not a
+   * round of the circuit (those are `voltas`).
+   *
    * A drop reported as the old position and the new one counted as if the dragged row were still
    * in its place. The new order shows at once and is stored in the background, in one
    * transaction; the records shown take their new positions too, so that a later edit saves an

@@ -101,6 +101,7 @@ export function ExercicioList({
         component="p"
         sx={{ textAlign: 'center', pt: 2, color: 'text.primary' }}
       >
+        {/* "round" here means an interval of the list; the circuit's rounds are `voltas`. */}
         Nenhuma round registrado
       </Typography>
     );
