@@ -21,7 +21,7 @@ function montar(options: Partial<SchedulerOptions> = {}) {
     if (path === 'lenta') await lenta;
     return tomFalso(path);
   };
-  const agenda = new CueScheduler(() => contexto, tone, options);
+  const scheduler = new CueScheduler(() => contexto, tone, options);
   const agora = () => contexto.currentTime;
   /** Each source made: its tone, and its start and stop relative to `zero`. */
   const fontes = (zero = 0) =>
@@ -30,7 +30,7 @@ function montar(options: Partial<SchedulerOptions> = {}) {
       (f.inicio ?? Number.NaN) - zero,
       f.fim === undefined ? undefined : f.fim - zero,
     ]);
-  return { contexto, agenda, agora, fontes, liberar: () => liberar() };
+  return { contexto, scheduler, agora, fontes, liberar: () => liberar() };
 }
 
 const cues = (zero: number, ...lista: [number, string][]): Cue[] =>
@@ -38,10 +38,10 @@ const cues = (zero: number, ...lista: [number, string][]): Cue[] =>
 
 describe('CueScheduler', () => {
   test('hands each cue over at its moment; a later cue stops the one before at its own moment', async () => {
-    const { agenda, agora, fontes } = montar();
-    await agenda.prepare(['a', 'b']);
+    const { scheduler, agora, fontes } = montar();
+    await scheduler.prepare(['a', 'b']);
     const zero = agora();
-    agenda.play(cues(zero, [1, 'a'], [2, 'b'], [2.2, 'a']));
+    scheduler.play(cues(zero, [1, 'a'], [2, 'b'], [2.2, 'a']));
     expect(fontes(zero)).toEqual([
       ['a', 1, 2],
       ['b', 2, 2.2],
@@ -50,10 +50,10 @@ describe('CueScheduler', () => {
   });
 
   test('of several cues at one moment only the last that can sound gets a source', async () => {
-    const { agenda, agora, fontes, contexto } = montar();
-    await agenda.prepare(['a', 'b', 'falha']);
+    const { scheduler, agora, fontes, contexto } = montar();
+    await scheduler.prepare(['a', 'b', 'falha']);
     const zero = agora();
-    agenda.play(cues(zero, [1, 'a'], [1, 'b'], [2, 'a'], [2, 'falha'], [3, 'b']));
+    scheduler.play(cues(zero, [1, 'a'], [1, 'b'], [2, 'a'], [2, 'falha'], [3, 'b']));
     expect(fontes(zero)).toEqual([
       ['b', 1, 2],
       ['a', 2, 3],
@@ -64,12 +64,12 @@ describe('CueScheduler', () => {
   });
 
   test('keeps a window ahead, tops it up as time goes, and never hands a cue over twice', async () => {
-    const { agenda, agora, contexto } = montar({ windowSeconds: 30, refillMs: 10_000 });
-    await agenda.prepare(['a']);
+    const { scheduler, agora, contexto } = montar({ windowSeconds: 30, refillMs: 10_000 });
+    await scheduler.prepare(['a']);
     const zero = agora();
     const plano = Array.from({ length: 100 }, (_, k): [number, string] => [k + 1, 'a']);
-    agenda.play(cues(zero, ...plano));
-    expect([contexto.fontes.length, agenda.scheduledCount]).toEqual([30, 30]);
+    scheduler.play(cues(zero, ...plano));
+    expect([contexto.fontes.length, scheduler.scheduledCount]).toEqual([30, 30]);
     vi.advanceTimersByTime(10_000);
     expect(contexto.fontes.length).toBe(40);
     vi.advanceTimersByTime(90_000);
@@ -79,19 +79,19 @@ describe('CueScheduler', () => {
   });
 
   test('the whole plan at once when the window is unbounded', async () => {
-    const { agenda, agora, contexto } = montar({ windowSeconds: Number.POSITIVE_INFINITY });
-    await agenda.prepare(['a']);
-    agenda.play(cues(agora(), ...Array.from({ length: 500 }, (_, k): [number, string] => [k + 1, 'a'])));
+    const { scheduler, agora, contexto } = montar({ windowSeconds: Number.POSITIVE_INFINITY });
+    await scheduler.prepare(['a']);
+    scheduler.play(cues(agora(), ...Array.from({ length: 500 }, (_, k): [number, string] => [k + 1, 'a'])));
     expect([contexto.fontes.length, vi.getTimerCount()]).toEqual([500, 0]);
   });
 
   test('cancel takes back every cue not yet sounded; the one sounding plays to its end', async () => {
-    const { agenda, agora, contexto, fontes } = montar();
-    await agenda.prepare(['a', 'b']);
+    const { scheduler, agora, contexto, fontes } = montar();
+    await scheduler.prepare(['a', 'b']);
     const zero = agora();
-    agenda.play(cues(zero, [1, 'a'], [1.2, 'b'], [3, 'a'], [4, 'b']));
+    scheduler.play(cues(zero, [1, 'a'], [1.2, 'b'], [3, 'a'], [4, 'b']));
     vi.advanceTimersByTime(1300);
-    agenda.cancel();
+    scheduler.cancel();
     expect(contexto.agendadas()).toEqual([]);
     expect(contexto.fontes.map((f) => f.ligada)).toEqual([true, true, false, false]);
     // b had been told to stop at 3 s, where the cue now taken back was; it runs its 0.4 s instead.
@@ -104,12 +104,12 @@ describe('CueScheduler', () => {
   });
 
   test('a new plan takes over: nothing of the old one sounds, and its first cue stops the sound before', async () => {
-    const { agenda, agora, contexto } = montar();
-    await agenda.prepare(['a', 'b']);
+    const { scheduler, agora, contexto } = montar();
+    await scheduler.prepare(['a', 'b']);
     const zero = agora();
-    agenda.play(cues(zero, [0.5, 'a'], [5, 'a'], [6, 'a']));
+    scheduler.play(cues(zero, [0.5, 'a'], [5, 'a'], [6, 'a']));
     vi.advanceTimersByTime(600);
-    agenda.play(cues(zero, [0.7, 'b'], [5.5, 'b']));
+    scheduler.play(cues(zero, [0.7, 'b'], [5.5, 'b']));
     vi.advanceTimersByTime(10_000);
     expect(contexto.soados().map(({ at, tom }) => [Math.round((at - zero) * 10) / 10, tom])).toEqual([
       [0.5, 'a'],
@@ -120,11 +120,11 @@ describe('CueScheduler', () => {
   });
 
   test('a tone still decoding holds the cues after it in order, and sounds at its own moment', async () => {
-    const { agenda, agora, fontes, liberar } = montar();
-    await agenda.prepare(['a']);
-    void agenda.prepare(['lenta']);
+    const { scheduler, agora, fontes, liberar } = montar();
+    await scheduler.prepare(['a']);
+    void scheduler.prepare(['lenta']);
     const zero = agora();
-    agenda.play(cues(zero, [1, 'a'], [2, 'lenta'], [3, 'a']));
+    scheduler.play(cues(zero, [1, 'a'], [2, 'lenta'], [3, 'a']));
     expect(fontes(zero)).toEqual([['a', 1, undefined]]);
     liberar();
     await vi.advanceTimersByTimeAsync(0);
@@ -136,10 +136,10 @@ describe('CueScheduler', () => {
   });
 
   test('a cue found behind the clock, as after a frozen page, is dropped rather than sounded late', async () => {
-    const { agenda, agora, contexto } = montar();
-    await agenda.prepare(['a', 'b']);
+    const { scheduler, agora, contexto } = montar();
+    await scheduler.prepare(['a', 'b']);
     const zero = agora();
-    agenda.play(cues(zero - 5, [0, 'a'], [4.8, 'b'], [6, 'a']));
+    scheduler.play(cues(zero - 5, [0, 'a'], [4.8, 'b'], [6, 'a']));
     expect(
       contexto.fontes.map((f) => [f.buffer?.nome, Math.round(((f.inicio ?? Number.NaN) - zero) * 10) / 10]),
     ).toEqual([
@@ -149,20 +149,20 @@ describe('CueScheduler', () => {
   });
 
   test('without Web Audio it is not running, and cancelling a plan it never had needs no context', () => {
-    const agenda = new CueScheduler(
+    const scheduler = new CueScheduler(
       () => {
         throw new ReferenceError('AudioContext is not defined');
       },
       () => Promise.reject(new Error('no audio')),
     );
-    expect(agenda.running).toBe(false);
-    expect(() => agenda.cancel()).not.toThrow();
-    return expect(agenda.prepare(['a'])).resolves.toBeUndefined();
+    expect(scheduler.running).toBe(false);
+    expect(() => scheduler.cancel()).not.toThrow();
+    return expect(scheduler.prepare(['a'])).resolves.toBeUndefined();
   });
 
   test('a suspended context is not running', () => {
-    const { contexto, agenda } = montar();
+    const { contexto, scheduler } = montar();
     contexto.state = 'suspended';
-    expect(agenda.running).toBe(false);
+    expect(scheduler.running).toBe(false);
   });
 });

@@ -37,7 +37,7 @@ const pausa = (tempo: number): Partial<ExercicioFields> => ({ nome: 'Pausa', tem
  * stall moves on as the audio thread would go on): a cue sounds once its moment has come, unless
  * a later plan or a cancel took it back before that.
  */
-class AgendaFalsa implements NonNullable<ExecutorColaboradores['cueScheduler']> {
+class CueSchedulerFalso implements NonNullable<ExecutorColaboradores['cueScheduler']> {
   running = true;
   startLead = 0;
   preparados: string[] = [];
@@ -145,14 +145,14 @@ async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audi
   const exercicios = new ExercicioService();
   const series = new SerieService();
   const historico = new HistoricoService();
-  const agenda = new AgendaFalsa();
+  const cueScheduler = new CueSchedulerFalso();
   const documento = new DocumentoFalso();
   const h = {
     cues: [] as string[],
     rolagem: [] as string[],
     contadores: 0,
     redesenhos: 0,
-    agenda,
+    cueScheduler,
     documento,
     carregar: (id: number | undefined): Promise<Exercicio[]> => exercicios.getLista(id),
     registrar: (id: number): Promise<void> => historico.registrar(id),
@@ -163,7 +163,7 @@ async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audi
     },
     /** The cues sounded since the last call, on whichever way the run gives them. */
     tocados(): string[] {
-      return [...h.cues.splice(0), ...agenda.novos()];
+      return [...h.cues.splice(0), ...cueScheduler.novos()];
     },
   };
   const runner = new _ExecutorRotinaState(rotina, {
@@ -178,7 +178,7 @@ async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audi
       return h.contador();
     },
     novoSom: () => ({ play: (path) => (path ? h.som(path) : Promise.resolve()) }),
-    cueScheduler: modo === 'audio' ? agenda : undefined,
+    cueScheduler: modo === 'audio' ? cueScheduler : undefined,
     page: documento,
     scrollController: {
       attach: () => {},
@@ -642,12 +642,12 @@ describe('a page asleep for 10 s', () => {
 
   test('on the audio clock: every cue of those seconds sounds on its moment, and one redraw shows where the run is', async () => {
     const { runner, h } = await rodando(lista());
-    const zero = h.agenda.now();
+    const zero = h.cueScheduler.now();
     const antes = h.redesenhos;
     stuck(9000); // the timer due at 1 s fires only at 10 s, and finds ten ticks due
     vi.advanceTimersByTime(1000);
     expect([runner._indice, runner._tempoRestante, h.redesenhos - antes]).toEqual([2, 19, 1]);
-    expect(h.agenda.soados().map((c) => [Math.round(c.at - zero), c.path])).toEqual([
+    expect(h.cueScheduler.soados().map((c) => [Math.round(c.at - zero), c.path])).toEqual([
       [0, 'A:inicio'],
       [1, 'A:inicio'],
       [2, 'A:pre'],
@@ -710,7 +710,7 @@ describe('every change plans anew', () => {
   test("the routine's tones are decoded as soon as it loads, each once", async () => {
     const { runner, h } = await montar([A, B, { nome: 'Pausa', som_inicio: 'A:inicio' }]);
     await runner._init();
-    expect(h.agenda.preparados).toEqual(['A:inicio', 'A:pre', 'A:fim', 'B:inicio', 'B:pre', 'B:fim']);
+    expect(h.cueScheduler.preparados).toEqual(['A:inicio', 'A:pre', 'A:fim', 'B:inicio', 'B:pre', 'B:fim']);
   });
 });
 
@@ -719,7 +719,7 @@ describe('rounds', () => {
 
   test("[A 2 s, B 1 s, Pausa 2 s] × 3 runs A B P A B P A B, each round's cues on their seconds, and ends", async () => {
     const { runner, h, loja } = await rodando(circuito(), 'audio', 3);
-    const zero = h.agenda.now();
+    const zero = h.cueScheduler.now();
     const visto = [emVolta(runner)];
     while (runner._executando) {
       vi.advanceTimersByTime(1000);
@@ -749,12 +749,12 @@ describe('rounds', () => {
       [2, 'B', 0],
       [2, 'B', 0], // the last tick: B's end cue, and the run is over with no rest after it
     ]);
-    const inicios = h.agenda
+    const inicios = h.cueScheduler
       .soados()
       .filter((c) => c.path === 'A:inicio')
       .map((c) => Math.round(c.at - zero));
     expect(inicios).toEqual([0, 1, 9, 17]);
-    const fins = h.agenda
+    const fins = h.cueScheduler
       .soados()
       .filter((c) => c.path === 'B:fim')
       .map((c) => Math.round(c.at - zero));
@@ -1011,22 +1011,22 @@ describe('coming back to a page that was hidden', () => {
 
   test('an audio clock that stops mid-run hands the run to the wall clock, in step, with nothing left on it', async () => {
     const { runner, h } = await rodando([ex('A', 5, 1), ex('B', 5, 1)]);
-    const zero = h.agenda.now();
+    const zero = h.cueScheduler.now();
     vi.advanceTimersByTime(2500);
     expect(h.tocados()).toEqual(['A:inicio', 'A:inicio']);
-    h.agenda.running = false;
+    h.cueScheduler.running = false;
     vi.advanceTimersByTime(500);
     expect(runner._tempoRestante).toBe(2);
     vi.advanceTimersByTime(4000);
     // The plan on the audio clock was taken back, and nothing is played on a context that does
     // not run: it would sound late when the context runs again. The count goes on, on its beat.
     expect(h.tocados()).toEqual([]);
-    expect(h.agenda.soados().filter((c) => c.at > h.agenda.now() - 4)).toEqual([]);
+    expect(h.cueScheduler.soados().filter((c) => c.at > h.cueScheduler.now() - 4)).toEqual([]);
     expect(emVolta(runner)).toEqual([0, 'B', 4]);
     // Running again: the rest of the run goes back to the audio clock, still on the beat.
-    h.agenda.running = true;
+    h.cueScheduler.running = true;
     vi.advanceTimersByTime(6000);
-    expect([h.cues, h.agenda.soados().map((c) => [Math.round(c.at - zero), c.path])]).toEqual([
+    expect([h.cues, h.cueScheduler.soados().map((c) => [Math.round(c.at - zero), c.path])]).toEqual([
       [],
       [
         [0, 'A:inicio'],
