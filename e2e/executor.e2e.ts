@@ -194,7 +194,7 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   await abrirExecutor(page, 'Circuito');
   await expect(relogio(page)).toHaveText('0:03');
   // One round: the line under the clock holds only the time left to the end of the run.
-  const andamento = page.locator('section').getByText(/Restante/);
+  const andamento = page.locator('section').getByText(/Restante|concluído/);
   await expect(andamento).toHaveText('Restante 0:06');
 
   await controle(page, 'Iniciar').tap();
@@ -203,7 +203,8 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   await expect(controle(page, 'Iniciar')).toBeVisible({ timeout: 15_000 });
   await expect(relogio(page)).toHaveText('0:00');
   await expect(nomeAtual(page)).toHaveText('Prancha');
-  await expect(andamento).toHaveText('Restante 0:00');
+  // Once ended, the line says so, with the time the run took: 3 + 1 and 3 + 1 seconds on the clocks.
+  await expect(andamento).toHaveText('Treino concluído · 0:08');
   await page.waitForTimeout(1500);
 
   const r = await registro(page);

@@ -11,6 +11,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { textoAndamento } from '../../core/execucao/andamento';
 import type { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import { ExercicioService } from '../../core/service/exercicio_service';
@@ -195,10 +196,15 @@ function ExercicioAtual({
   );
 }
 
-/** Where the whole run stands: the round, when there are several, and the time left to its end. */
+/** Where the whole run stands: paused or not, the round, the time left; once ended, how long it took. */
 function Andamento({ state }: { state: _ExecutorRotinaState }) {
-  const restante = `Restante ${TempoUtil.format(state._restante)}`;
-  const texto = state._voltas > 1 ? `Volta ${state._volta + 1} de ${state._voltas} · ${restante}` : restante;
+  const texto = textoAndamento({
+    situacao: state.situacao,
+    volta: state._volta,
+    voltas: state._voltas,
+    restante: state._restante,
+    corridos: state.segundosCorridos,
+  });
   return (
     <Typography
       variant="labelLarge"

@@ -929,6 +929,23 @@ describe('the workout log', () => {
     expect([runner._executando, runner.concluida]).toEqual([false, true]);
   });
 
+  test('a pause shows as paused, and the ended run says how long it ran, pauses left out', async () => {
+    const { runner } = await montar([ex('A', 2, 0), ex('B', 1, 0)]);
+    await runner._init();
+    expect(runner.situacao).toBe('parado');
+    await runner._iniciar();
+    vi.advanceTimersByTime(1500);
+    runner._pausar();
+    expect([runner.situacao, runner.segundosCorridos]).toEqual(['pausado', 1]);
+    vi.advanceTimersByTime(5000);
+    await runner._iniciar();
+    vi.advanceTimersByTime(10_000);
+    // A 2 s and B 1 s run 3 + 2 ticks.
+    expect([runner.situacao, runner.segundosCorridos]).toEqual(['concluido', 5]);
+    runner._parar();
+    expect([runner.situacao, runner.segundosCorridos]).toEqual(['parado', 0]);
+  });
+
   test('a log that cannot be written says so, and the run still ends', async () => {
     const { runner, h } = await rodando([ex('A', 1, 0)]);
     h.registrar = () => Promise.reject(new Error('database or disk is full'));

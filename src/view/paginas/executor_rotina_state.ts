@@ -1,3 +1,4 @@
+import type { Situacao } from '../../core/execucao/andamento';
 import { Marcha, type Motivo, type PageLifecycle, type RunCueScheduler } from '../../core/execucao/marcha';
 import {
   anterior,
@@ -113,6 +114,13 @@ export class _ExecutorRotinaState extends State {
   /** Seconds the workout has run so far, pauses left out. */
   get segundosCorridos(): number {
     return this.marcha.segundosCorridos;
+  }
+
+  /** How the run stands: under way, paused mid-run, ended, or not started. */
+  get situacao(): Situacao {
+    if (this._executando) return 'executando';
+    if (this.concluida) return 'concluido';
+    return this.segundosCorridos > 0 ? 'pausado' : 'parado';
   }
 
   // Strict mode shows a screen twice (init, dispose, init): each showing loads afresh.
