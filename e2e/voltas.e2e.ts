@@ -17,7 +17,7 @@ function gravarBanda() {
     const nome = banda.querySelector('h1, h2, h3, h4, h5, h6')?.textContent;
     const relogio = banda.querySelector('[role=timer]')?.textContent;
     const linha = [...banda.querySelectorAll('*')].find(
-      (e) => e.children.length === 0 && e.textContent?.includes('Restante'),
+      (e) => e.children.length === 0 && /Restante|concluído/.test(e.textContent ?? ''),
     )?.textContent;
     const texto = [nome, relogio, linha].join(' | ');
     const ultima = window.zelvikBanda.at(-1);
@@ -90,6 +90,8 @@ test('two rounds set in the detail screen run to the end second by second, and t
     'Agachamento | 0:02 | Volta 2 de 2 · Restante 0:02',
     'Agachamento | 0:01 | Volta 2 de 2 · Restante 0:01',
     'Agachamento | 0:00 | Volta 2 de 2 · Restante 0:00',
+    // Ended: what the run took, 3 + 2 + 3 seconds on the clocks.
+    'Agachamento | 0:00 | Treino concluído · 0:08',
   ]);
   // A second a step once the clock runs.
   banda.slice(1).forEach((b, i) => {
