@@ -6,15 +6,27 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+import { BackupService } from '../../core/backup/backup_service';
+import { type Navegador, navegadorReal } from '../../platform/entrega_arquivo';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { useScreenState } from '../../platform/use_screen_state';
+import { MensagemUtil } from '../util/mensagem_util';
 import { TitleBar } from '../widgets/title_bar';
-import { _ConfiguracaoState } from './configuracao_state';
+import { _ConfiguracaoState, type ConfiguracaoColaboradores } from './configuracao_state';
+
+/** The backup store, the question and the browser's file hand-over that the settings' state works with. */
+export function configuracaoColaboradores(navegador: Navegador = navegadorReal): ConfiguracaoColaboradores {
+  return {
+    backupService: new BackupService(),
+    confirmarComTitulo: (...args) => MensagemUtil.confirmarComTitulo(...args),
+    navegador,
+  };
+}
 
 /** Backup and restore of the database: "Fazer backup" hands a file over, "Restaurar backup" takes one. */
 export function Configuracao() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _ConfiguracaoState(navigator));
+  const state = useScreenState(() => new _ConfiguracaoState(navigator, configuracaoColaboradores()));
   const seletor = useRef<HTMLInputElement>(null);
   const entradas = [
     { titulo: 'Fazer backup', acao: () => void state._fazerBackup() },

@@ -8,6 +8,7 @@ import type { Navegador } from '../../platform/entrega_arquivo';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { guardarRotina } from '../../test/rotina_guardada';
+import { configuracaoColaboradores } from './configuracao';
 import { _ConfiguracaoState } from './configuracao_state';
 import { perguntaRestaurar } from './configuracao_textos';
 
@@ -65,7 +66,7 @@ describe('Fazer backup', () => {
   ] as const)('is %s, named after today, and says so', async (_caso, opcoes, via) => {
     await guardarRotina({ nome: 'Peito' }, [{ nome: 'Supino' }]);
     const { fake, entregues } = navegador(opcoes);
-    await new _ConfiguracaoState(navigator, fake)._fazerBackup();
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
     expect(entregues.map((e) => [e.via, e.arquivo.name])).toEqual([[via, hoje()]]);
     const bytes = new Uint8Array(await (entregues[0] as { arquivo: File }).arquivo.arrayBuffer());
     expect(await new BackupService().verificar(bytes)).toMatchObject({
@@ -77,7 +78,7 @@ describe('Fazer backup', () => {
 
   test('closing the share sheet without choosing hands nothing over and says nothing', async () => {
     const { fake, entregues } = navegador({ compartilha: true, falhaCom: 'AbortError' });
-    await new _ConfiguracaoState(navigator, fake)._fazerBackup();
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
     expect(entregues).toEqual([]);
     expect(avisos.atual).toBeUndefined();
   });
@@ -86,7 +87,7 @@ describe('Fazer backup', () => {
     await DatabaseUtil.getDatabase();
     banco.driver.shutDown();
     const { fake, entregues } = navegador();
-    await new _ConfiguracaoState(navigator, fake)._fazerBackup();
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
     expect(entregues).toEqual([]);
     expect(avisos.atual).toBe('Não foi possível criar o backup.');
   });
@@ -96,7 +97,7 @@ describe('Restaurar backup', () => {
   test('asks first, counting both sides; "Confirmar" swaps the data and says so', async () => {
     const arquivo = await backupDe('Peito', 'Pernas');
     await guardarRotina({ nome: 'Costas' }, [{ nome: 'Remada' }]);
-    const state = new _ConfiguracaoState(navigator, navegador().fake);
+    const state = new _ConfiguracaoState(navigator, configuracaoColaboradores(navegador().fake));
     await state._restaurar(arquivo);
     expect(pergunta().titulo).toBe('Restaurar backup');
     expect(pergunta().mensagem).toBe(
@@ -113,7 +114,7 @@ describe('Restaurar backup', () => {
   test('closing the question changes nothing', async () => {
     const arquivo = await backupDe('Peito');
     await guardarRotina({ nome: 'Costas' });
-    await new _ConfiguracaoState(navigator, navegador().fake)._restaurar(arquivo);
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(navegador().fake))._restaurar(arquivo);
     navigator.pop();
     expect(await nomes()).toEqual(['Peito', 'Costas']);
     expect(avisos.atual).toBeUndefined();
@@ -143,7 +144,7 @@ describe('Restaurar backup', () => {
   ])('%s is refused with its reason, asking nothing and changing nothing', async (_caso, fazer, motivo) => {
     const arquivo = await fazer();
     await guardarRotina({ nome: 'Atual' });
-    await new _ConfiguracaoState(navigator, navegador().fake)._restaurar(arquivo);
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(navegador().fake))._restaurar(arquivo);
     expect(avisos.atual).toBe(`Não foi possível restaurar: ${motivo}`);
     expect(navigator.getEntries()).toEqual([]);
     expect(await nomes()).toContain('Atual');

@@ -1,27 +1,38 @@
-import { BackupService, type BackupVerificado } from '../../core/backup/backup_service';
+import type { BackupService, BackupVerificado } from '../../core/backup/backup_service';
 import { MOTIVOS } from '../../core/backup/motivos';
 import { TAMANHO_MAXIMO } from '../../core/backup/verificacao';
 import { avisar } from '../../platform/avisos';
-import { entregarArquivo, type Navegador, navegadorReal } from '../../platform/entrega_arquivo';
+import { entregarArquivo, type Navegador } from '../../platform/entrega_arquivo';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
-import { MensagemUtil } from '../util/mensagem_util';
+import type { MensagemUtil } from '../util/mensagem_util';
 import { perguntaRestaurar, textosBackup } from './configuracao_textos';
 
 /** The MIME type registered for SQLite 3 files. */
 const TIPO_SQLITE = 'application/vnd.sqlite3';
 
+/** What the settings screen hands its state: the backup store, the question, the browser's hand-over. */
+export interface ConfiguracaoColaboradores {
+  backupService: BackupService;
+  confirmarComTitulo: typeof MensagemUtil.confirmarComTitulo;
+  navegador: Navegador;
+}
+
 /** The settings screen's two actions: make a backup file, and bring one back after a question. */
 export class _ConfiguracaoState extends State {
-  readonly _backupService = new BackupService();
+  readonly _backupService: BackupService;
   /** While a backup or a check runs, further taps are ignored rather than queued up. */
   private ocupado = false;
 
+  private readonly navegador: Navegador;
+
   constructor(
     private readonly context: Navigator,
-    private readonly navegador: Navegador = navegadorReal,
+    private readonly colaboradores: ConfiguracaoColaboradores,
   ) {
     super();
+    this._backupService = colaboradores.backupService;
+    this.navegador = colaboradores.navegador;
   }
 
   async _fazerBackup(): Promise<void> {
@@ -46,7 +57,7 @@ export class _ConfiguracaoState extends State {
         const veredito = await this._backupService.verificar(new Uint8Array(await arquivo.arrayBuffer()));
         if (!veredito.aceito) return avisar(textosBackup.recusado(veredito.motivo));
         const atuais = await this._backupService.totais();
-        MensagemUtil.confirmarComTitulo(
+        this.colaboradores.confirmarComTitulo(
           this.context,
           textosBackup.tituloConfirmacao,
           perguntaRestaurar(arquivo.name, atuais, veredito.backup),

@@ -5,19 +5,39 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../core/modelos/rotina';
+import { ExercicioService } from '../../core/service/exercicio_service';
+import { HistoricoService } from '../../core/service/historico_service';
+import { RotinaService } from '../../core/service/rotina_service';
+import { SerieService } from '../../core/service/serie_service';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { useScreenState } from '../../platform/use_screen_state';
+import { MensagemUtil } from '../util/mensagem_util';
+import { RotinaFormService } from '../util/rotina_form_service';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
 import { TitleBar } from '../widgets/title_bar';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
+import { mostrarExercicioForm } from './formularios/exercicio_form';
 import { ExercicioList } from './formularios/exercicios_lista';
-import { _RotinaMainState } from './rotina_main_state';
+import { _RotinaMainState, type RotinaMainColaboradores } from './rotina_main_state';
+
+/** The stores, the forms and the question that the detail screen's state works with. */
+export function rotinaMainColaboradores(): RotinaMainColaboradores {
+  return {
+    rotinaService: new RotinaService(),
+    exercicioService: new ExercicioService(),
+    serieService: new SerieService(),
+    historicoService: new HistoricoService(),
+    rotinaFormService: new RotinaFormService(),
+    mostrarExercicioForm,
+    confirmar: (context, texto, acao) => MensagemUtil.confirmar(context, texto, acao),
+  };
+}
 
 /** The routine detail screen: its header, its intervals, and the controls that edit them. */
 export function RotinaMain({ rotina }: { rotina: Rotina }) {
   const navigator = useNavigator();
-  const s = useScreenState(() => new _RotinaMainState(rotina, navigator));
+  const s = useScreenState(() => new _RotinaMainState(rotina, navigator, rotinaMainColaboradores()));
   const pausa = useDicaAoSegurar(() => s._cadastrarPausa());
   return (
     <>

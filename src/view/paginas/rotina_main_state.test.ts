@@ -10,6 +10,7 @@ import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { guardarRotina } from '../../test/rotina_guardada';
 import { _ExercicioForm, type ExercicioFormProps } from './formularios/exercicio_form_state';
+import { rotinaMainColaboradores } from './rotina_main';
 import { _RotinaMainState } from './rotina_main_state';
 
 let db: TestDatabase;
@@ -32,7 +33,7 @@ function rotinaCom(intervalos: Intervalo[]): Promise<Rotina> {
 /** Opens the screen as it is first shown and waits for its first load. */
 async function abrir(rotina: Rotina) {
   const navigator = new Navigator();
-  const tela = new _RotinaMainState(rotina, navigator);
+  const tela = new _RotinaMainState(rotina, navigator, rotinaMainColaboradores());
   tela._init();
   expect(tela._rotina).toBe(rotina);
   await vi.waitFor(() => expect(tela._total).not.toBe(''));
@@ -111,7 +112,7 @@ describe('routine detail screen: header', () => {
 
   test('until the first load arrives the list is empty and the duration blank', async () => {
     const rotina = await rotinaCom([['Supino', 90]]);
-    const tela = new _RotinaMainState(rotina, new Navigator());
+    const tela = new _RotinaMainState(rotina, new Navigator(), rotinaMainColaboradores());
     tela._init();
     expect([tela._exercicios.length, tela._duracao]).toEqual([0, '']);
     await vi.waitFor(() => expect(tela._duracao).toBe('1:30'));
@@ -442,7 +443,7 @@ describe('routine detail screen: a list that cannot be read', () => {
   test('a first load that fails leaves the list unread, never "read and empty"', async () => {
     const rotina = await rotinaCom([['A', 10]]);
     await db.query('ALTER TABLE EXERCICIO RENAME TO EXERCICIO_FORA');
-    const tela = new _RotinaMainState(rotina, new Navigator());
+    const tela = new _RotinaMainState(rotina, new Navigator(), rotinaMainColaboradores());
     tela._init();
     await avisado('Não foi possível carregar os dados.');
     await vi.waitFor(() => expect(tela._leitura).toMatchObject({ lida: true, falhou: true }));

@@ -1,18 +1,29 @@
 import { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
-import { ExercicioService } from '../../core/service/exercicio_service';
-import { HistoricoService, type ResumoHistorico } from '../../core/service/historico_service';
-import { RotinaService } from '../../core/service/rotina_service';
-import { SerieService, VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../../core/service/serie_service';
+import type { ExercicioService } from '../../core/service/exercicio_service';
+import type { HistoricoService, ResumoHistorico } from '../../core/service/historico_service';
+import type { RotinaService } from '../../core/service/rotina_service';
+import { type SerieService, VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../../core/service/serie_service';
 import { TempoUtil } from '../../core/util/tempoutil';
 import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
 import { falhas } from '../util/falhas';
-import { MensagemUtil } from '../util/mensagem_util';
-import { RotinaFormService } from '../util/rotina_form_service';
-import { mostrarExercicioForm } from './formularios/exercicio_form';
+import type { MensagemUtil } from '../util/mensagem_util';
+import type { RotinaFormService } from '../util/rotina_form_service';
+import type { mostrarExercicioForm } from './formularios/exercicio_form';
 import type { Leitura } from './formularios/leitura_lista';
+
+/** What the detail screen hands its state: the stores, the forms and the question. */
+export interface RotinaMainColaboradores {
+  rotinaService: RotinaService;
+  exercicioService: ExercicioService;
+  serieService: SerieService;
+  historicoService: HistoricoService;
+  rotinaFormService: RotinaFormService;
+  mostrarExercicioForm: typeof mostrarExercicioForm;
+  confirmar: typeof MensagemUtil.confirmar;
+}
 
 // Every operation here says its own failure; the rejection of one that nobody waits for is
 // dropped, so that it never surfaces as an unhandled rejection as well.
@@ -29,11 +40,11 @@ const ids = (lista: readonly Exercicio[]) => lista.map((e) => e.id as number);
 
 /** The routine detail screen: one routine, its intervals in running order, and their edits. */
 export class _RotinaMainState extends State {
-  readonly _rotinaService = new RotinaService();
-  readonly _exercicioService = new ExercicioService();
-  readonly _serieService = new SerieService();
-  readonly _historicoService = new HistoricoService();
-  readonly _rotinaFormService = new RotinaFormService();
+  readonly _rotinaService: RotinaService;
+  readonly _exercicioService: ExercicioService;
+  readonly _serieService: SerieService;
+  readonly _historicoService: HistoricoService;
+  readonly _rotinaFormService: RotinaFormService;
   _exercicios: Exercicio[] = [];
   _duracao = '';
   _rotina?: Rotina;
@@ -49,8 +60,14 @@ export class _RotinaMainState extends State {
   constructor(
     readonly rotina: Rotina,
     private readonly context: Navigator,
+    private readonly colaboradores: RotinaMainColaboradores,
   ) {
     super();
+    this._rotinaService = colaboradores.rotinaService;
+    this._exercicioService = colaboradores.exercicioService;
+    this._serieService = colaboradores.serieService;
+    this._historicoService = colaboradores.historicoService;
+    this._rotinaFormService = colaboradores.rotinaFormService;
   }
 
   override initState(): void {
@@ -159,7 +176,7 @@ export class _RotinaMainState extends State {
 
   private _abrirForm(exercicio: Exercicio | undefined, pausa: boolean): void {
     const aoSalvar = (e: Exercicio) => emSegundoPlano(this._addExercicio(e, pausa));
-    mostrarExercicioForm(this.context, { aoSalvar, exercicio, pausa });
+    this.colaboradores.mostrarExercicioForm(this.context, { aoSalvar, exercicio, pausa });
   }
 
   /**
@@ -199,7 +216,7 @@ export class _RotinaMainState extends State {
   }
 
   _remove(exercicio: Exercicio): void {
-    MensagemUtil.confirmar(this.context, `Remover o Exercício "${exercicio.nome}"?`, () => {
+    this.colaboradores.confirmar(this.context, `Remover o Exercício "${exercicio.nome}"?`, () => {
       emSegundoPlano(this._apagar(exercicio));
       this.context.pop();
     });

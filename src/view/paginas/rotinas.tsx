@@ -1,15 +1,30 @@
 import Box from '@mui/material/Box';
+import { RotinaService } from '../../core/service/rotina_service';
+import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { useScreenState } from '../../platform/use_screen_state';
+import { MensagemUtil } from '../util/mensagem_util';
+import { RotinaFormService } from '../util/rotina_form_service';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { TitleBar } from '../widgets/title_bar';
 import { RotinaList } from './formularios/rotinas_list';
-import { _RotinasState } from './rotinas_state';
+import { _RotinasState, type RotinasColaboradores } from './rotinas_state';
+import { ExecutorRotina } from './telas_sob_demanda';
+
+/** The store, the dialogs and the screen that the routines list's state works with. */
+export function rotinasColaboradores(navigator: Navigator): RotinasColaboradores {
+  return {
+    rotinaService: new RotinaService(),
+    rotinaFormService: new RotinaFormService(),
+    confirmar: (context, texto, acao) => MensagemUtil.confirmar(context, texto, acao),
+    abrirExecutor: (rotina) => void navigator.push(<ExecutorRotina rotina={rotina} />),
+  };
+}
 
 /** The routines list: tap a routine to run it, hold it to remove it, plus to create one. */
 export function Rotinas() {
   const navigator = useNavigator();
-  const state = useScreenState(() => new _RotinasState(navigator));
+  const state = useScreenState(() => new _RotinasState(navigator, rotinasColaboradores(navigator)));
   return (
     <>
       <TitleBar title="Rotinas de Treino" />

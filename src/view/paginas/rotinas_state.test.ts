@@ -6,6 +6,7 @@ import { avisos } from '../../platform/avisos';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umaRotina } from '../../test/registros';
+import { rotinasColaboradores } from './rotinas';
 import { _RotinasState } from './rotinas_state';
 import { ExecutorRotina } from './telas_sob_demanda';
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   avisos.fechar(avisos.numero);
   db = installTestDatabase();
   navigator = new Navigator();
-  state = new _RotinasState(navigator);
+  state = new _RotinasState(navigator, rotinasColaboradores(navigator));
 });
 
 /** Stores routines through the app's own store, in order, so that they get ids 1, 2, … */

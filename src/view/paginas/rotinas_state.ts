@@ -1,25 +1,36 @@
-import { createElement } from 'react';
 import type { Rotina } from '../../core/modelos/rotina';
-import { RotinaService } from '../../core/service/rotina_service';
+import type { RotinaService } from '../../core/service/rotina_service';
 import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
 import { falhas } from '../util/falhas';
-import { MensagemUtil } from '../util/mensagem_util';
-import { RotinaFormService } from '../util/rotina_form_service';
+import type { MensagemUtil } from '../util/mensagem_util';
+import type { RotinaFormService } from '../util/rotina_form_service';
 import type { Leitura } from './formularios/leitura_lista';
-import { ExecutorRotina } from './telas_sob_demanda';
+
+/** What the routines list's screen hands its state: the store, the form, the question, the run screen. */
+export interface RotinasColaboradores {
+  rotinaService: RotinaService;
+  rotinaFormService: RotinaFormService;
+  confirmar: typeof MensagemUtil.confirmar;
+  abrirExecutor(rotina: Rotina): void;
+}
 
 /** The routines list's data: every stored routine, with creation, removal and running. */
 export class _RotinasState extends State {
   _rotinas: Rotina[] = [];
   /** How the last read of the list went, so that a list that could not be read never looks empty. */
   _leitura: Leitura = { lida: false, falhou: false, ilegiveis: 0 };
-  readonly _rotinaService = new RotinaService();
-  readonly _rotinaFormService = new RotinaFormService();
+  readonly _rotinaService: RotinaService;
+  readonly _rotinaFormService: RotinaFormService;
 
-  constructor(private readonly context: Navigator) {
+  constructor(
+    private readonly context: Navigator,
+    private readonly colaboradores: RotinasColaboradores,
+  ) {
     super();
+    this._rotinaService = colaboradores.rotinaService;
+    this._rotinaFormService = colaboradores.rotinaFormService;
   }
 
   initState(): void {
@@ -57,12 +68,14 @@ export class _RotinasState extends State {
 
   _selecionar(rotina: Rotina): void {
     // The list is not reloaded when the run screen closes.
-    void this.context.push(createElement(ExecutorRotina, { rotina }));
+    this.colaboradores.abrirExecutor(rotina);
   }
 
   _remover(rotina: Rotina): void {
     // The action's promise never rejects; the dialog has no use for it.
-    MensagemUtil.confirmar(this.context, `Remover o Rotina "${rotina.nome}".`, () => this._excluir(rotina));
+    this.colaboradores.confirmar(this.context, `Remover o Rotina "${rotina.nome}".`, () =>
+      this._excluir(rotina),
+    );
   }
 
   /**
