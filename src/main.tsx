@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { arrancarEmSegundoPlano } from './arranque';
 import { MorvexApp } from './morvex_app';
 import { avisos } from './platform/avisos';
 import { execucaoAtiva } from './platform/execucao_ativa';
 import { oferecerAtualizacao } from './platform/oferta_atualizacao';
 import { registerServiceWorker } from './platform/sw_register';
 
-/** Program entry: mounts the root app and does nothing else (no database, no sound). */
+/** Program entry: mounts the root app, then leaves the start-up work for when the page is idle. */
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
@@ -15,6 +16,7 @@ export function main(): void {
       <MorvexApp />
     </StrictMode>,
   );
+  arrancarEmSegundoPlano(window);
   // The development server serves no service worker.
   if (import.meta.env.PROD) {
     registerServiceWorker(window, `${import.meta.env.BASE_URL}sw.js`, (atualizar) =>

@@ -2,11 +2,17 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { arrancarEmSegundoPlano } from '../../arranque';
 import { installTestDatabase } from '../../test/database';
 import { renderScreenStack } from '../../test/render';
 import { HomeMain } from './home_main';
 
-const showHome = () => renderScreenStack(<HomeMain />);
+/** Home as the program's entry shows it: drawn, with the start-up work left for when it is idle. */
+function showHome() {
+  const navigator = renderScreenStack(<HomeMain />);
+  arrancarEmSegundoPlano(window);
+  return navigator;
+}
 
 // The routines list that home opens reads its routines at once.
 beforeEach(() => {
@@ -46,14 +52,18 @@ describe('HomeMain', () => {
     async ({ caption, title }) => {
       // Fresh modules, so that no earlier test has fetched the screens already.
       vi.resetModules();
-      const [{ HomeMain: Home }, { renderScreenStack: desenhar }, telas] = await Promise.all([
-        import('./home_main'),
-        import('../../test/render'),
-        import('./telas_sob_demanda'),
-      ]);
+      const [{ HomeMain: Home }, { renderScreenStack: desenhar }, telas, { arrancarEmSegundoPlano }] =
+        await Promise.all([
+          import('./home_main'),
+          import('../../test/render'),
+          import('./telas_sob_demanda'),
+          import('../../arranque'),
+        ]);
       const buscas = vi.spyOn(telas.Rotinas, 'precarregar');
       const user = userEvent.setup();
       desenhar(<Home />);
+      // What the program's entry does once home is drawn.
+      arrancarEmSegundoPlano(window);
       await waitFor(() => expect(buscas).toHaveBeenCalled());
       await act(() => buscas.mock.results[0].value);
       await act(() => telas.precarregarTelas());

@@ -1,7 +1,6 @@
 import Alert from '@mui/material/Alert';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { outraJanela as doApp, type OutraJanela } from '../../platform/sqlite/outra_janela';
-import { quandoOcioso } from '../util/quando_ocioso';
 
 export const TEXTO_OUTRA_JANELA = 'O Zelvik Timer está aberto em outra janela.';
 
@@ -25,17 +24,6 @@ function abaixoDaBarra(estilo: object): Record<string, unknown> {
  */
 export function AvisoOutraJanela({ outraJanela = doApp }: { outraJanela?: OutraJanela }) {
   const esperando = useSyncExternalStore(outraJanela.subscribe, () => outraJanela.get());
-  // The database engine starts once home is drawn and idle, so that a second window learns at
-  // once that it has to wait, not when the first list stays empty. Its driver is fetched then
-  // too, which keeps it off the code that draws home.
-  useEffect(
-    () =>
-      quandoOcioso(window, async () => {
-        const { sqliteDriver } = await import('../../platform/sqlite/driver_registry');
-        sqliteDriver().warmUp?.();
-      }),
-    [],
-  );
   if (!esperando) return null;
   return (
     <Alert

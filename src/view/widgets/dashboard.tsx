@@ -1,13 +1,10 @@
 import List from '@mui/icons-material/List';
 import Settings from '@mui/icons-material/Settings';
 import Stack from '@mui/material/Stack';
-import { useEffect } from 'react';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
-import { Configuracao, precarregarTelas, Rotinas } from '../paginas/telas_sob_demanda';
-import { quandoOcioso } from '../util/quando_ocioso';
+import { Configuracao, Rotinas } from '../paginas/telas_sob_demanda';
 import { RoundButton } from './round_botao';
-import { precarregarTooltip } from './tooltip_sob_demanda';
 
 // Neither screen hands a result back, and nothing on the home screen changes on return.
 export function _navegarRotinas(context: Navigator): void {
@@ -21,14 +18,6 @@ export function _navegarConfiguracao(context: Navigator): void {
 /** The home screen's body: the two ways in, centred in a full-width column. */
 export function Dashboard() {
   const navigator = useNavigator();
-  useEffect(
-    () =>
-      quandoOcioso(window, () => {
-        void precarregarTelas();
-        precarregarTooltip().catch(() => undefined);
-      }),
-    [],
-  );
   return (
     <Stack
       component="main"
