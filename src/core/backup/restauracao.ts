@@ -1,4 +1,4 @@
-import { ESQUEMA_COPIA } from '../../platform/sqlite/backup_sqlite';
+import { ESQUEMA_COPIA } from '../../platform/sqlite/worker_protocol';
 import { VERSAO_BANCO } from '../database/databaseutil';
 import { TABELAS_BACKUP } from './tabelas_backup';
 import type { Estrutura } from './verificacao';

@@ -2,9 +2,7 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './sqlite_error';
 import type { TableResult } from './table_result';
 import { runStatementAsTable, toSqliteError } from './wasm_statement';
-
-/** The schema name under which a restore sees the file it copies from. */
-export const ESQUEMA_COPIA = 'copia';
+import { ESQUEMA_COPIA } from './worker_protocol';
 
 /** SQLite's code for an API used wrongly. */
 const SQLITE_MISUSE = 21;

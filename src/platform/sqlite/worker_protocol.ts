@@ -1,6 +1,12 @@
 import type { SqlStatement, SqlValue } from './sqlite_driver';
 import type { TableResult } from './table_result';
 
+/**
+ * The schema name under which a restore sees the file it copies from: the page writes the restore
+ * statements against it, and the worker attaches the file under it.
+ */
+export const ESQUEMA_COPIA = 'copia';
+
 /** What the page asks of the SQLite worker. `id` pairs each request with its reply. */
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
