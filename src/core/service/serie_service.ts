@@ -1,13 +1,12 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { deleteStatement, type Statement } from '../database/statements';
 import { readInt } from '../modelos/row_reader';
+import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
 
 /** The name of the one series that holds a routine's whole circuit. */
 export const NOME_CIRCUITO = 'Circuito';
 
-/** The rounds a routine can be set to run. */
-export const VOLTAS_MINIMAS = 1;
-export const VOLTAS_MAXIMAS = 99;
+export { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
 
 /**
  * The rounds of a routine: how many times its whole list of intervals runs. They are kept as one

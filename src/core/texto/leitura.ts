@@ -1,0 +1,275 @@
+import type { Exercicio } from '../modelos/exercicio';
+import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
+import { MusicasResources } from '../util/musicas_resources';
+import {
+  aspasSozinhas,
+  dividirCampos,
+  lerAspas,
+  semMarcador,
+  semMarcas,
+  separadorEm,
+  terminaEm,
+} from './linha';
+import {
+  type IntervaloTexto,
+  LIMITE_BYTES,
+  LIMITE_INTERVALOS,
+  NOME_PAUSA,
+  novaRotina,
+  novoExercicio,
+  type RotinaTexto,
+} from './rotina_texto';
+import { acharTempos, lerTempo } from './tempo_texto';
+
+/**
+ * What a text gave: the routine as far as it reads (for a preview), and one message per line
+ * that did not read. The routine is whole only when there are no messages.
+ */
+export interface Leitura {
+  rotina: RotinaTexto;
+  erros: string[];
+}
+
+/** The line as it reads once the chat app's emphasis and the white space around it are gone. */
+function limpar(cru: string): string {
+  return semMarcas(cru.trim()).trim();
+}
+
+/** A line that says nothing: blank, or the fence of a monospace block pasted from a chat. */
+function vazia(linha: string): boolean {
+  return /^`*$/.test(linha);
+}
+
+/** The routine's name, from its first line that says something; none for a line that says nothing. */
+export function lerTitulo(cru: string): string | undefined {
+  const linha = limpar(cru);
+  if (vazia(linha)) return undefined;
+  return aspasSozinhas(linha) ?? linha;
+}
+
+type Voltas = { voltas: number } | { erro: string };
+
+const VOLTAS = [
+  /^(\d+)\s*(?:voltas?|rounds?|vezes|x)$/iu,
+  /^(?:voltas?|rounds?)\s*:?\s*(\d+)$/iu,
+  /^x\s*(\d+)$/iu,
+] as const;
+
+/** "3 voltas", "1 volta", "Voltas: 3", "3x", "x3", "3 rounds"; none for any other line. */
+export function lerVoltas(cru: string): Voltas | undefined {
+  return voltasDe(limpar(cru));
+}
+
+function voltasDe(linha: string): Voltas | undefined {
+  for (const forma of VOLTAS) {
+    const m = forma.exec(linha);
+    if (!m) continue;
+    const voltas = Number(m[1]);
+    if (voltas < VOLTAS_MINIMAS || voltas > VOLTAS_MAXIMAS) {
+      return { erro: `voltas fora de ${VOLTAS_MINIMAS} a ${VOLTAS_MAXIMAS} (“${m[1]}”)` };
+    }
+    return { voltas };
+  }
+  return undefined;
+}
+
+/** Whether a line stands for an interval: it is bulleted or numbered, or it holds a time. */
+function pareceIntervalo(linha: string): boolean {
+  const { resto, marcada } = semMarcador(linha);
+  if (marcada) return true;
+  const nome = lerAspas(resto, 0);
+  return acharTempos(nome ? resto.slice(nome.fim) : resto).length > 0;
+}
+
+/** One line of the routine's description, as read between the name and the first interval. */
+export function lerDescricao(cru: string): string | undefined {
+  const linha = limpar(cru);
+  if (vazia(linha) || voltasDe(linha) || pareceIntervalo(linha)) return undefined;
+  return aspasSozinhas(linha) ?? linha;
+}
+
+/** A line that did not read, and why, in the user's words. */
+export interface ErroLinha {
+  erro: string;
+}
+
+/** Why a line without a time that reads did not read: the token where the time should be, if any. */
+function semTempo(texto: string): ErroLinha {
+  let fim = texto.length;
+  for (let i = 0; i < texto.length; i++) {
+    if (separadorEm(texto, i) > 0) {
+      fim = i;
+      break;
+    }
+  }
+  const ultimo = texto.slice(0, fim).trim().split(/\s+/u).at(-1) ?? '';
+  return { erro: /\d/u.test(ultimo) ? `tempo inválido (“${ultimo}”)` : 'falta o tempo' };
+}
+
+// Between a name and its time a person may put a dash or a colon.
+const ENTRE_NOME_E_TEMPO = /^[\s·•|:,\-–—]*$/u;
+
+/** The name, the time and what follows it; a quoted name is taken as it stands. */
+function nomeETempo(linha: string): { nome: string; tempo: number; depois: string } | ErroLinha {
+  const aspas = lerAspas(linha, 0);
+  if (aspas) {
+    const apos = linha.slice(aspas.fim);
+    const [tempo] = acharTempos(apos);
+    if (tempo && ENTRE_NOME_E_TEMPO.test(apos.slice(0, tempo.inicio)) && terminaEm(apos, tempo.fim)) {
+      return { nome: aspas.valor, tempo: tempo.segundos, depois: apos.slice(tempo.fim) };
+    }
+  }
+  const tempos = acharTempos(linha);
+  const tempo = tempos.find((t) => terminaEm(linha, t.fim)) ?? tempos[0];
+  if (!tempo) return semTempo(linha);
+  let nome = linha.slice(0, tempo.inicio).replace(/[\s·•|:,\-–—]+$/u, '');
+  if (nome === '') return { erro: 'falta o nome' };
+  // "pausa" and "PAUSA" are what the pause form makes.
+  if (nome.toLowerCase() === NOME_PAUSA.toLowerCase()) nome = NOME_PAUSA;
+  return { nome, tempo: tempo.segundos, depois: linha.slice(tempo.fim) };
+}
+
+/** A tone by its "Toque NN" number, `-` for none, or a quoted path as it stands. */
+function lerSom(parte: string): string | undefined {
+  const limpa = parte.trim();
+  if (/^(?:[-–—]|nenhum)$/iu.test(limpa)) return '';
+  const aspas = aspasSozinhas(limpa);
+  if (aspas !== undefined) return aspas;
+  const m = /^(?:toque\s*)?(\d{1,2})$/iu.exec(limpa);
+  return m ? MusicasResources[Number(m[1]) - 1]?.caminho : undefined;
+}
+
+/** "01/02/03": the start, pre-end and end cues; a quoted path may hold slashes. */
+function lerSons(valor: string): [string, string, string] | undefined {
+  const partes: string[] = [];
+  let i = 0;
+  while (i <= valor.length) {
+    while (/\s/u.test(valor[i] ?? '')) i++;
+    const aspas = lerAspas(valor, i);
+    let fim = aspas ? aspas.fim : i;
+    while (fim < valor.length && valor[fim] !== '/') fim++;
+    partes.push(valor.slice(i, fim));
+    i = fim + 1;
+  }
+  const sons = partes.map(lerSom);
+  if (sons.length !== 3 || sons.some((som) => som === undefined)) return undefined;
+  return sons as [string, string, string];
+}
+
+const SONS = /^(?:sons?|toques?)\s*:?\s*(.*\/.*)$/iu;
+const AVISO = /^aviso\s*:?\s*(.*\d.*)$/iu;
+const INICIO = /^in[ií]cio\s*:?\s*(.*\d.*)$/iu;
+
+/**
+ * One interval line: `1. Agachamento 0:40 · Lento · sons 01/02/03 · aviso 3 s`. What it leaves out
+ * is what the interval form gives a new exercise, or a new pause for one named "Pausa".
+ */
+export function lerIntervalo(cru: string): IntervaloTexto | ErroLinha {
+  const { resto } = semMarcador(limpar(cru));
+  const inicio = nomeETempo(resto);
+  if ('erro' in inicio) return inicio;
+  const campos = dividirCampos(inicio.depois);
+  if (!campos) return { erro: 'aspas sem fechamento' };
+  const descricoes: string[] = [];
+  let sons: [string, string, string] | undefined;
+  let aviso: number | undefined;
+  let espera: number | undefined;
+  for (const { texto, aspas } of campos) {
+    if (aspas) {
+      descricoes.push(texto);
+      continue;
+    }
+    if (texto === '') continue;
+    const som = SONS.exec(texto);
+    const avisoLido = AVISO.exec(texto);
+    const inicioLido = INICIO.exec(texto);
+    if (som) {
+      if (sons) return { erro: 'sons repetidos' };
+      sons = lerSons(som[1] as string);
+      if (!sons) return { erro: `sons inválidos (“${som[1]}”)` };
+    } else if (avisoLido) {
+      if (aviso !== undefined) return { erro: 'aviso repetido' };
+      aviso = lerTempo(avisoLido[1] as string);
+      if (aviso === undefined) return { erro: `aviso inválido (“${avisoLido[1]}”)` };
+    } else if (inicioLido) {
+      if (espera !== undefined) return { erro: 'início repetido' };
+      espera = lerTempo(inicioLido[1] as string);
+      if (espera === undefined) return { erro: `início inválido (“${inicioLido[1]}”)` };
+    } else {
+      descricoes.push(texto);
+    }
+  }
+  const padrao = inicio.nome === NOME_PAUSA ? NOME_PAUSA : '';
+  const [som_inicio, som_pre_termino, som_termino] = sons ?? ['', '', ''];
+  return {
+    nome: inicio.nome,
+    descricao: descricoes.length > 0 ? descricoes.join(' · ') : padrao,
+    tempo: inicio.tempo,
+    delay_termino: aviso ?? 0,
+    delay_inicio: espera ?? 0,
+    som_inicio,
+    som_pre_termino,
+    som_termino,
+  };
+}
+
+/** The size of `texto` in UTF-8, counted only as far as needed to compare it with the limit. */
+function passaDoLimite(texto: string): boolean {
+  if (texto.length > LIMITE_BYTES) return true;
+  if (texto.length * 3 <= LIMITE_BYTES) return false;
+  return new TextEncoder().encode(texto).length > LIMITE_BYTES;
+}
+
+/**
+ * Reads a routine's text: its first line is the name; the lines up to the first interval are the
+ * description, and a rounds line may stand among them; then one interval per line. Blank lines,
+ * emphasis marks, bullets and numbering are passed over.
+ */
+export function lerRotinaTexto(texto: string): Leitura {
+  const vaziaLida = (erro: string): Leitura => ({
+    rotina: { rotina: novaRotina('', ''), exercicios: [], voltas: VOLTAS_MINIMAS },
+    erros: [erro],
+  });
+  if (passaDoLimite(texto)) return vaziaLida('O texto passa de 100 KB.');
+  const linhas = texto.replace(/^\uFEFF/u, '').split(/\r\n|\r|\n/u);
+  const erros: string[] = [];
+  const exercicios: Exercicio[] = [];
+  const descricao: string[] = [];
+  let nome: string | undefined;
+  let voltas: number | undefined;
+  let intervalos = 0;
+  for (const [i, cru] of linhas.entries()) {
+    const linha = limpar(cru);
+    if (vazia(linha)) continue;
+    const numero = i + 1;
+    if (nome === undefined) {
+      nome = lerTitulo(cru);
+      continue;
+    }
+    const lidas = voltasDe(linha);
+    if (lidas) {
+      if (voltas !== undefined) erros.push(`Linha ${numero}: voltas repetidas.`);
+      else if ('erro' in lidas) erros.push(`Linha ${numero}: ${lidas.erro}.`);
+      voltas ??= 'voltas' in lidas ? lidas.voltas : VOLTAS_MINIMAS;
+      continue;
+    }
+    if (intervalos === 0) {
+      const parte = lerDescricao(cru);
+      if (parte !== undefined) {
+        descricao.push(parte);
+        continue;
+      }
+    }
+    intervalos += 1;
+    if (intervalos > LIMITE_INTERVALOS)
+      return vaziaLida(`A rotina passa de ${LIMITE_INTERVALOS} intervalos.`);
+    const intervalo = lerIntervalo(cru);
+    if ('erro' in intervalo) erros.push(`Linha ${numero}: ${intervalo.erro}.`);
+    else exercicios.push(novoExercicio(intervalo, exercicios.length + 1));
+  }
+  if (nome === undefined) return vaziaLida('O texto está vazio.');
+  return {
+    rotina: { rotina: novaRotina(nome, descricao.join('\n')), exercicios, voltas: voltas ?? VOLTAS_MINIMAS },
+    erros,
+  };
+}
