@@ -1,0 +1,55 @@
+import { DatabaseUtil } from '../database/databaseutil';
+import { insertOrReplaceStatement, type Statement } from '../database/statements';
+import { VOLTAS_MINIMAS } from '../modelos/voltas';
+import type { RotinaTexto } from '../texto/rotina_texto';
+import { NOME_CIRCUITO } from './serie_service';
+
+// The new routine's id is the highest in ROTINA once it is inserted (AUTOINCREMENT never hands out
+// a lower one), so the statements that follow find it inside the same transaction, and no value
+// read from the text is ever anything but a bound value.
+const NOVA_ROTINA = '(SELECT MAX(id) FROM rotina)';
+
+const COLUNAS_EXERCICIO = [
+  'nome',
+  'descricao',
+  'tempo',
+  'delay_termino',
+  'delay_inicio',
+  'som_inicio',
+  'som_pre_termino',
+  'som_termino',
+  'ordem',
+] as const;
+
+function comandosImportacao({ rotina, exercicios, voltas }: RotinaTexto): Statement[] {
+  const comandos: Statement[] = [insertOrReplaceStatement('rotina', { ...rotina.toMap(), id: null })];
+  for (const exercicio of exercicios) {
+    comandos.push({
+      sql: `INSERT INTO EXERCICIO (rotina_id, ${COLUNAS_EXERCICIO.join(', ')}) VALUES (${NOVA_ROTINA}, ${COLUNAS_EXERCICIO.map(() => '?').join(', ')})`,
+      args: COLUNAS_EXERCICIO.map((coluna) => exercicio[coluna]),
+    });
+  }
+  if (voltas !== VOLTAS_MINIMAS) {
+    comandos.push(
+      { sql: `INSERT INTO SERIE (rotina_id, nome) SELECT ${NOVA_ROTINA}, ?`, args: [NOME_CIRCUITO] },
+      {
+        sql: 'INSERT INTO ROTINA_SERIE (serie_id, rotina_id, repeticoes) SELECT id, rotina_id, ? FROM SERIE WHERE id = (SELECT MAX(id) FROM SERIE)',
+        args: [voltas],
+      },
+    );
+  }
+  return comandos;
+}
+
+/** Stores a routine read from its text. */
+export class ImportacaoService {
+  /**
+   * Creates the routine, its intervals in their order and its rounds as one transaction: a
+   * failure or a crash leaves nothing of it behind. Yields the new routine's id.
+   */
+  async importar(importada: RotinaTexto): Promise<number> {
+    const db = await DatabaseUtil.getDatabase();
+    const [rotina] = await db.transaction(comandosImportacao(importada));
+    return rotina?.lastInsertId as number;
+  }
+}
