@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { licences } from './scripts/licenses_plugin.ts';
+import { PARAMETROS_COMPARTILHAMENTO } from './src/platform/compartilhamento_recebido.ts';
 
 /**
  * Test and benchmark pages (e2e/pages, bench/pages) are built beside the app only when
@@ -44,6 +45,8 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: titleBarColour,
         background_color: titleBarColour,
+        // Text shared from another app (a routine sent in a chat) opens the app on its import.
+        share_target: { action: '/', method: 'GET', params: PARAMETROS_COMPARTILHAMENTO },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,5 +1,6 @@
 import AddBox from '@mui/icons-material/AddBox';
 import Edit from '@mui/icons-material/Edit';
+import Share from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -17,11 +18,12 @@ import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
 import { TitleBar } from '../widgets/title_bar';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
+import { compartilharRotina } from './compartilhar_rotina';
 import { mostrarExercicioForm } from './formularios/exercicio_form';
 import { ExercicioList } from './formularios/exercicios_lista';
 import { _RotinaMainState, type RotinaMainColaboradores } from './rotina_main_state';
 
-/** The stores, the forms and the question that the detail screen's state works with. */
+/** The stores, the forms, the question and the share that the detail screen's state works with. */
 export function rotinaMainColaboradores(): RotinaMainColaboradores {
   return {
     rotinaService: new RotinaService(),
@@ -31,6 +33,7 @@ export function rotinaMainColaboradores(): RotinaMainColaboradores {
     rotinaFormService: new RotinaFormService(),
     mostrarExercicioForm,
     confirmar: (context, texto, acao) => MensagemUtil.confirmar(context, texto, acao),
+    compartilhar: (mostrada) => compartilharRotina(mostrada),
   };
 }
 
@@ -39,6 +42,7 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
   const navigator = useNavigator();
   const s = useScreenState(() => new _RotinaMainState(rotina, navigator, rotinaMainColaboradores()));
   const pausa = useDicaAoSegurar(() => s._cadastrarPausa());
+  const compartilhar = useDicaAoSegurar(() => s._compartilhar());
   return (
     <>
       <TitleBar
@@ -50,9 +54,14 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
                 <AddBox />
               </IconButton>
             </Tooltip>
-            <IconButton color="inherit" edge="end" aria-label="Editar rotina" onClick={() => s._editar()}>
+            <IconButton color="inherit" aria-label="Editar rotina" onClick={() => s._editar()}>
               <Edit />
             </IconButton>
+            <Tooltip title="Compartilhar rotina" {...compartilhar.tooltip}>
+              <IconButton color="inherit" edge="end" aria-label="Compartilhar rotina" {...compartilhar.botao}>
+                <Share />
+              </IconButton>
+            </Tooltip>
           </>
         }
       />

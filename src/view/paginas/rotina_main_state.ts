@@ -11,6 +11,7 @@ import { State } from '../../platform/state';
 import { falhas } from '../util/falhas';
 import type { MensagemUtil } from '../util/mensagem_util';
 import type { RotinaFormService } from '../util/rotina_form_service';
+import type { compartilharRotina } from './compartilhar_rotina';
 import type { mostrarExercicioForm } from './formularios/exercicio_form';
 import type { Leitura } from './formularios/leitura_lista';
 
@@ -23,6 +24,8 @@ export interface RotinaMainColaboradores {
   rotinaFormService: RotinaFormService;
   mostrarExercicioForm: typeof mostrarExercicioForm;
   confirmar: typeof MensagemUtil.confirmar;
+  /** "Compartilhar rotina": the routine as shown, to the share sheet or the clipboard. */
+  compartilhar: typeof compartilharRotina;
 }
 
 // Every operation here says its own failure; the rejection of one that nobody waits for is
@@ -195,6 +198,11 @@ export class _RotinaMainState extends State {
       return;
     }
     await this._getLista();
+  }
+
+  /** "Compartilhar rotina": the routine as shown, as text, to the share sheet or the clipboard. */
+  _compartilhar(): void {
+    void this.colaboradores.compartilhar(this);
   }
 
   /** Opens the routine form on the routine as last read, so a second edit starts from the first. */

@@ -4,16 +4,24 @@ import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
 import { falhas } from '../util/falhas';
+import type { mostrarImportacao } from '../util/importacao_dialogo';
 import type { MensagemUtil } from '../util/mensagem_util';
 import type { RotinaFormService } from '../util/rotina_form_service';
 import type { Leitura } from './formularios/leitura_lista';
 
-/** What the routines list's screen hands its state: the store, the form, the question, the run screen. */
+/**
+ * What the routines list's screen hands its state: the store, the form, the question, the run screen
+ * and the import.
+ */
 export interface RotinasColaboradores {
   rotinaService: RotinaService;
   rotinaFormService: RotinaFormService;
   confirmar: typeof MensagemUtil.confirmar;
   abrirExecutor(rotina: Rotina): void;
+  /** The import dialog, over the list. */
+  importar: typeof mostrarImportacao;
+  /** The text shared to the app that opened this screen, taken once; none otherwise. */
+  textoRecebido(): string | undefined;
 }
 
 /** The routines list's data: every stored routine, with creation, removal and running. */
@@ -35,6 +43,9 @@ export class _RotinasState extends State {
 
   initState(): void {
     void this._getLista();
+    // The screen opened for a text shared to the app: import it.
+    const recebido = this.colaboradores.textoRecebido();
+    if (recebido !== undefined) this._importar(recebido);
   }
 
   /**
@@ -64,6 +75,11 @@ export class _RotinasState extends State {
   async _add(): Promise<void> {
     this._rotinaFormService.fecharForm(this.context);
     await this._getLista();
+  }
+
+  /** "Importar rotina": the import dialog; once a routine is imported, the list shows it. */
+  _importar(texto?: string): void {
+    this.colaboradores.importar(this.context, () => this._getLista(), texto);
   }
 
   _selecionar(rotina: Rotina): void {
