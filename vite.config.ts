@@ -46,7 +46,13 @@ export default defineConfig({
         theme_color: titleBarColour,
         background_color: titleBarColour,
         // Text shared from another app (a routine sent in a chat) opens the app on its import.
-        share_target: { action: '/', method: 'GET', params: PARAMETROS_COMPARTILHAMENTO },
+        // Chromium wants the enctype named even for GET, where it is the only one allowed.
+        share_target: {
+          action: '/',
+          method: 'GET',
+          enctype: 'application/x-www-form-urlencoded',
+          params: PARAMETROS_COMPARTILHAMENTO,
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
