@@ -106,8 +106,26 @@ function semTempo(texto: string): ErroLinha {
   return { erro: /\d/u.test(ultimo) ? `tempo inválido (“${ultimo}”)` : 'falta o tempo' };
 }
 
+const SONS = /^(?:sons?|toques?)\s*:?\s*(.*\/.*)$/iu;
+const AVISO = /^aviso\s*:?\s*(.*\d.*)$/iu;
+const INICIO = /^in[ií]cio\s*:?\s*(.*\d.*)$/iu;
+const PALAVRA_CHAVE = new RegExp([SONS, AVISO, INICIO].map((forma) => forma.source).join('|'), 'iu');
+
 // Between a name and its time a person may put a dash or a colon.
 const ENTRE_NOME_E_TEMPO = /^[\s·•|:,\-–—]*$/u;
+
+/** Where the first field with a keyword (sons, aviso, início) begins; the end when there is none. */
+function inicioDosCampos(linha: string): number {
+  let inicio = 0;
+  for (let i = 0; i <= linha.length; i++) {
+    const separador = i < linha.length ? separadorEm(linha, i) : 1;
+    if (separador === 0) continue;
+    if (i > inicio && PALAVRA_CHAVE.test(linha.slice(inicio, i).trim())) return inicio;
+    inicio = i + separador;
+    i = inicio - 1;
+  }
+  return linha.length;
+}
 
 /** The name, the time and what follows it; a quoted name is taken as it stands. */
 function nomeETempo(linha: string): { nome: string; tempo: number; depois: string } | ErroLinha {
@@ -119,7 +137,9 @@ function nomeETempo(linha: string): { nome: string; tempo: number; depois: strin
       return { nome: aspas.valor, tempo: tempo.segundos, depois: apos.slice(tempo.fim) };
     }
   }
-  const tempos = acharTempos(linha);
+  // The time stands before the first of the fields that hold times of their own ("aviso 3 s").
+  const limite = inicioDosCampos(linha);
+  const tempos = acharTempos(linha).filter((t) => t.fim <= limite);
   const tempo = tempos.find((t) => terminaEm(linha, t.fim)) ?? tempos[0];
   if (!tempo) return semTempo(linha);
   let nome = linha.slice(0, tempo.inicio).replace(/[\s·•|:,\-–—]+$/u, '');
@@ -155,10 +175,6 @@ function lerSons(valor: string): [string, string, string] | undefined {
   if (sons.length !== 3 || sons.some((som) => som === undefined)) return undefined;
   return sons as [string, string, string];
 }
-
-const SONS = /^(?:sons?|toques?)\s*:?\s*(.*\/.*)$/iu;
-const AVISO = /^aviso\s*:?\s*(.*\d.*)$/iu;
-const INICIO = /^in[ií]cio\s*:?\s*(.*\d.*)$/iu;
 
 /**
  * One interval line: `1. Agachamento 0:40 · Lento · sons 01/02/03 · aviso 3 s`. What it leaves out

@@ -246,8 +246,12 @@ describe('text as chat apps and people leave it', () => {
     ],
     [
       'numbering with a parenthesis, en and em dashes between fields',
-      'Treino\n1) Agachamento – 0:40 – Lento\n2) Flexão — 30 s — aviso 5',
-      treino([exercicio({ descricao: 'Lento' }), exercicio({ nome: 'Flexão', tempo: 30, delay_termino: 5 })]),
+      'Treino\n1) Agachamento – 0:40 – Lento\n2) Flexão — 30 s — aviso 5\n3) Flexão - braço fechado 0:20',
+      treino([
+        exercicio({ descricao: 'Lento' }),
+        exercicio({ nome: 'Flexão', tempo: 30, delay_termino: 5 }),
+        exercicio({ nome: 'Flexão - braço fechado', tempo: 20 }),
+      ]),
     ],
     [
       'times written 40s, 40 s, 1 min, 1:30, 90", 1\'30" and 1:00:00',
@@ -301,6 +305,11 @@ describe('lines that do not read', () => {
       'a letter O for a zero',
       'Treino\nPernas\n3 voltas\n1. Agachamento 4O · Lento',
       ['Linha 4: tempo inválido (“4O”).'],
+    ],
+    [
+      'a bad time before fields with times of their own',
+      'Treino\n1. Agachamento 4O · Lento · sons 01/02/03 · aviso 3 s',
+      ['Linha 2: tempo inválido (“4O”).'],
     ],
     ['no time at all', 'Treino\nA 0:10\nPrancha', ['Linha 3: falta o tempo.']],
     [

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
@@ -87,7 +88,9 @@ function Previa({ form }: { form: _ImportacaoForm }) {
               <Typography key={e.ordem} component="li" variant="body2">
                 <Stack component="span" direction="row" spacing={1} sx={{ justifyContent: 'space-between' }}>
                   <span>{e.nome}</span>
-                  <span>{TempoUtil.format(e.tempo)}</span>
+                  <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}>
+                    {TempoUtil.format(e.tempo)}
+                  </Box>
                 </Stack>
               </Typography>
             ))}
