@@ -1,4 +1,4 @@
-import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { TestDb } from './pages/db';
 import { baseURL, phone } from './support/chrome';
 import { dbEval, guardarRotina, openDb } from './support/db';
@@ -22,7 +22,10 @@ async function abrirRotinas(page: Page) {
 const dialogo = (page: Page) => page.getByRole('dialog', { name: 'Importar rotina' });
 const campo = (page: Page) => dialogo(page).getByRole('textbox', { name: 'Texto da rotina' });
 const linha = (page: Page, nome: string) =>
-  page.getByRole('main').getByRole('button').filter({ has: page.getByText(nome, { exact: true }) });
+  page
+    .getByRole('main')
+    .getByRole('button')
+    .filter({ has: page.getByText(nome, { exact: true }) });
 
 /** Every stored routine with its rounds and intervals, as plain fields without ids, by name. */
 function guardadas(page: Page) {
@@ -117,14 +120,18 @@ test('a Tabata from its chip runs with 8 rounds', async ({ page }) => {
   // Eight rounds of 0:20 and 0:10, without the rest after the last one.
   await expect(page.locator('section').getByText(/Restante/)).toHaveText('Volta 1 de 8 · Restante 3:50');
   await page.getByRole('navigation').getByRole('button', { name: 'Iniciar' }).tap();
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 6_000 });
+  await expect(page.getByRole('navigation').getByRole('button', { name: 'Pausar' })).toBeVisible({
+    timeout: 6_000,
+  });
   await expect(page.locator('section').getByText(/Restante/)).toHaveText(/^Volta 1 de 8 · Restante 3:4\d$/);
 });
 
 test('a bad line keeps "Importar" disabled, and "Cancelar" creates nothing', async ({ page }) => {
   await abrirRotinas(page);
   await page.getByRole('button', { name: 'Importar rotina' }).tap();
-  await campo(page).fill('Treino de pernas\nPernas e core\n3 voltas\n1. Agachamento 4O · Lento\n2. Pausa 0:15');
+  await campo(page).fill(
+    'Treino de pernas\nPernas e core\n3 voltas\n1. Agachamento 4O · Lento\n2. Pausa 0:15',
+  );
   await expect(dialogo(page).getByRole('list', { name: 'Linhas não lidas' })).toHaveText(
     'Linha 4: tempo inválido (“4O”).',
   );
