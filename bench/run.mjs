@@ -3,7 +3,7 @@
 // { metric, value, unit }. Then the first-load figures of the app as shipped (primeira_carga), each
 // beside its goal. Pass names to run only those: npm run bench -- timer storage primeira_carga
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -39,6 +39,12 @@ async function runPages(browser) {
     page.on('console', (msg) => {
       if (msg.type() === 'error') console.error(`  [${file}] ${msg.text()}`);
     });
+    // A page that names a CPU slowdown (<meta name="cpu-throttle" content="4">) runs under it, as on a phone.
+    const rate = Number(
+      /<meta name="cpu-throttle" content="(\d+)"/.exec(readFileSync(`bench/pages/${file}`, 'utf8'))?.[1] ?? 1,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`http://127.0.0.1:${port}/bench/pages/${file}`);
     await page.waitForFunction(() => 'benchResults' in window, null, { timeout: 60_000 });
     printRows(file.replace('.bench.html', ''), await page.evaluate(() => window.benchResults, null));

@@ -5,9 +5,9 @@ import {
   aspasSozinhas,
   dividirCampos,
   lerAspas,
+  proximoSeparador,
   semMarcador,
   semMarcas,
-  separadorEm,
   terminaEm,
 } from './linha';
 import {
@@ -42,7 +42,10 @@ function vazia(linha: string): boolean {
 
 /** The routine's name, from its first line that says something; none for a line that says nothing. */
 export function lerTitulo(cru: string): string | undefined {
-  const linha = limpar(cru);
+  return tituloDe(limpar(cru));
+}
+
+function tituloDe(linha: string): string | undefined {
   if (vazia(linha)) return undefined;
   return aspasSozinhas(linha) ?? linha;
 }
@@ -83,7 +86,10 @@ function pareceIntervalo(linha: string): boolean {
 
 /** One line of the routine's description, as read between the name and the first interval. */
 export function lerDescricao(cru: string): string | undefined {
-  const linha = limpar(cru);
+  return descricaoDe(limpar(cru));
+}
+
+function descricaoDe(linha: string): string | undefined {
   if (vazia(linha) || voltasDe(linha) || pareceIntervalo(linha)) return undefined;
   return aspasSozinhas(linha) ?? linha;
 }
@@ -95,13 +101,7 @@ export interface ErroLinha {
 
 /** Why a line without a time that reads did not read: the token where the time should be, if any. */
 function semTempo(texto: string): ErroLinha {
-  let fim = texto.length;
-  for (let i = 0; i < texto.length; i++) {
-    if (separadorEm(texto, i) > 0) {
-      fim = i;
-      break;
-    }
-  }
+  const fim = proximoSeparador(texto, 0)?.inicio ?? texto.length;
   const ultimo = texto.slice(0, fim).trim().split(/\s+/u).at(-1) ?? '';
   return { erro: /\d/u.test(ultimo) ? `tempo inválido (“${ultimo}”)` : 'falta o tempo' };
 }
@@ -117,12 +117,11 @@ const ENTRE_NOME_E_TEMPO = /^[\s·•|:,\-–—]*$/u;
 /** Where the first field with a keyword (sons, aviso, início) begins; the end when there is none. */
 function inicioDosCampos(linha: string): number {
   let inicio = 0;
-  for (let i = 0; i <= linha.length; i++) {
-    const separador = i < linha.length ? separadorEm(linha, i) : 1;
-    if (separador === 0) continue;
-    if (i > inicio && PALAVRA_CHAVE.test(linha.slice(inicio, i).trim())) return inicio;
-    inicio = i + separador;
-    i = inicio - 1;
+  while (inicio < linha.length) {
+    const separador = proximoSeparador(linha, inicio) ?? { inicio: linha.length, tamanho: 0 };
+    if (PALAVRA_CHAVE.test(linha.slice(inicio, separador.inicio).trim())) return inicio;
+    if (separador.tamanho === 0) break;
+    inicio = separador.inicio + separador.tamanho;
   }
   return linha.length;
 }
@@ -181,7 +180,11 @@ function lerSons(valor: string): [string, string, string] | undefined {
  * is what the interval form gives a new exercise, or a new pause for one named "Pausa".
  */
 export function lerIntervalo(cru: string): IntervaloTexto | ErroLinha {
-  const { resto } = semMarcador(limpar(cru));
+  return intervaloDe(limpar(cru));
+}
+
+function intervaloDe(linha: string): IntervaloTexto | ErroLinha {
+  const { resto } = semMarcador(linha);
   const inicio = nomeETempo(resto);
   if ('erro' in inicio) return inicio;
   const campos = dividirCampos(inicio.depois);
@@ -259,7 +262,7 @@ export function lerRotinaTexto(texto: string): Leitura {
     if (vazia(linha)) continue;
     const numero = i + 1;
     if (nome === undefined) {
-      nome = lerTitulo(cru);
+      nome = tituloDe(linha);
       continue;
     }
     const lidas = voltasDe(linha);
@@ -270,7 +273,7 @@ export function lerRotinaTexto(texto: string): Leitura {
       continue;
     }
     if (intervalos === 0) {
-      const parte = lerDescricao(cru);
+      const parte = descricaoDe(linha);
       if (parte !== undefined) {
         descricao.push(parte);
         continue;
@@ -279,7 +282,7 @@ export function lerRotinaTexto(texto: string): Leitura {
     intervalos += 1;
     if (intervalos > LIMITE_INTERVALOS)
       return vaziaLida(`A rotina passa de ${LIMITE_INTERVALOS} intervalos.`);
-    const intervalo = lerIntervalo(cru);
+    const intervalo = intervaloDe(linha);
     if ('erro' in intervalo) erros.push(`Linha ${numero}: ${intervalo.erro}.`);
     else exercicios.push(novoExercicio(intervalo, exercicios.length + 1));
   }

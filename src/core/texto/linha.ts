@@ -45,29 +45,29 @@ function aspasEm(texto: string, i: number): { valor: string; fim: number } | und
  * the middle of a word (`sit_up`) stays, and so does everything inside a quoted field.
  */
 export function semMarcas(linha: string): string {
+  if (!/[*_]/u.test(linha)) return linha;
   let saida = '';
-  for (let i = 0; i < linha.length; i++) {
-    const c = linha[i] as string;
-    const antes = i === 0 || ESPACO.test(linha[i - 1] as string) || MARCA.test(linha[i - 1] as string);
-    if (c === '"') {
+  let desde = 0;
+  const especiais = /["*_]/gu;
+  for (let m = especiais.exec(linha); m; m = especiais.exec(linha)) {
+    const i = m.index;
+    if (m[0] === '"') {
       const lido = aspasEm(linha, i);
-      if (lido) {
-        saida += linha.slice(i, lido.fim);
-        i = lido.fim - 1;
-        continue;
-      }
+      if (lido) especiais.lastIndex = lido.fim;
+      continue;
     }
-    if (MARCA.test(c)) {
-      const depois =
-        i === linha.length - 1 || ESPACO.test(linha[i + 1] as string) || MARCA.test(linha[i + 1] as string);
-      const proximo = linha[i + 1];
-      const abre = antes && proximo !== undefined && !ESPACO.test(proximo);
-      const fecha = depois && i > 0 && !ESPACO.test(linha[i - 1] as string);
-      if (abre || fecha) continue;
+    const anterior = linha[i - 1];
+    const proximo = linha[i + 1];
+    const antes = anterior === undefined || ESPACO.test(anterior) || MARCA.test(anterior);
+    const depois = proximo === undefined || ESPACO.test(proximo) || MARCA.test(proximo);
+    const abre = antes && proximo !== undefined && !ESPACO.test(proximo);
+    const fecha = depois && anterior !== undefined && !ESPACO.test(anterior);
+    if (abre || fecha) {
+      saida += linha.slice(desde, i);
+      desde = i + 1;
     }
-    saida += c;
   }
-  return saida;
+  return saida + linha.slice(desde);
 }
 
 const MARCADOR = /^[•◦▪▫‣⁃►▶➤✅✔☑\-*–—·]\s+/u;
@@ -88,13 +88,25 @@ export function semMarcador(linha: string): { resto: string; marcada: boolean } 
 }
 
 /** The separators between an interval's fields: a middle dot, a bullet, a bar, or a spaced dash. */
-const SEPARADOR = /\s*[·•|]\s*|\s+[-–—](?:\s+|$)|^[-–—](?:\s+|$)/uy;
+const FORMA_SEPARADOR = String.raw`\s*[·•|]\s*|\s+[-–—](?:\s+|$)|^[-–—](?:\s+|$)`;
+const SEPARADOR = new RegExp(FORMA_SEPARADOR, 'uy');
+const PROXIMO_SEPARADOR = new RegExp(FORMA_SEPARADOR, 'gu');
 
 /** The length of the separator at `i` (0 for none). */
 export function separadorEm(texto: string, i: number): number {
   SEPARADOR.lastIndex = i;
   const m = SEPARADOR.exec(texto);
   return m ? m[0].length : 0;
+}
+
+/** The first separator at or after `desde`: where it starts and how long it is. */
+export function proximoSeparador(
+  texto: string,
+  desde: number,
+): { inicio: number; tamanho: number } | undefined {
+  PROXIMO_SEPARADOR.lastIndex = desde;
+  const m = PROXIMO_SEPARADOR.exec(texto);
+  return m ? { inicio: m.index, tamanho: m[0].length } : undefined;
 }
 
 /** Whether what follows `i` is the end, or a separator and then more. */
@@ -127,9 +139,16 @@ export function dividirCampos(resto: string): Campo[] | undefined {
     } else {
       // A quoted tone path inside a field ("sons "a·b"/-/-") may hold separators too.
       let j = i;
-      while (j < fim && separadorEm(resto, j) === 0) {
-        const aspas = aspasEm(resto, j);
-        j = aspas ? aspas.fim : j + 1;
+      for (;;) {
+        const separador = proximoSeparador(resto, j)?.inicio ?? fim;
+        const aspas = resto.indexOf('"', j);
+        const lido = aspas >= 0 && aspas < separador ? aspasEm(resto, aspas) : undefined;
+        if (lido) j = lido.fim;
+        else if (aspas >= 0 && aspas < separador) j = aspas + 1;
+        else {
+          j = Math.min(separador, fim);
+          break;
+        }
       }
       campos.push({ texto: resto.slice(i, j).trim(), aspas: false });
       i = j;
