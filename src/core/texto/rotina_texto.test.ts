@@ -294,6 +294,37 @@ describe('text as chat apps and people leave it', () => {
       '```\nTreino\nA 0:40 devagar\n```',
       treino([exercicio({ nome: 'A', descricao: 'devagar' })]),
     ],
+    [
+      "the README's first example",
+      '*Tabata de sexta* 🔥\n_8 voltas_\n• Burpee – 20s – sons 1/-/3\n• Pausa 10"',
+      dados(
+        rotina(
+          'Tabata de sexta 🔥',
+          [
+            exercicio({
+              nome: 'Burpee',
+              tempo: 20,
+              som_inicio: 'audio/toque02.mp3',
+              som_termino: 'audio/toque04.mp3',
+            }),
+            pausa(10),
+          ],
+          8,
+        ),
+      ),
+    ],
+    [
+      "the README's second example",
+      '"Corrida · 5 min"\nAquecimento leve\n1) "Corrida · 5 min" 5 min · "sons 01/02/03"\n2) Pausa 1:00',
+      dados(
+        rotina(
+          'Corrida · 5 min',
+          [exercicio({ nome: 'Corrida · 5 min', tempo: 300, descricao: 'sons 01/02/03' }), pausa(60)],
+          1,
+          'Aquecimento leve',
+        ),
+      ),
+    ],
   ])('%s', (_, texto, esperada) => {
     expect(ler(texto)).toEqual(esperada);
   });
