@@ -1,20 +1,16 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { Dashboard } from '../widgets/dashboard';
 import { abrirSobre } from '../widgets/sobre';
 import { TitleBar } from '../widgets/title_bar';
 import { Tooltip } from '../widgets/tooltip_sob_demanda';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
-import { abrirTextoRecebido } from './texto_recebido';
 
 /** The home screen, the bottom of the screen stack: no back control, only the about action. */
 export function HomeMain() {
   const navigator = useNavigator();
   const sobre = useDicaAoSegurar(() => abrirSobre(navigator));
-  // The app opened by a share from another app (a chat): on to the import of its text.
-  useEffect(() => abrirTextoRecebido(navigator), [navigator]);
   return (
     <>
       <TitleBar

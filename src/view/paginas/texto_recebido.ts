@@ -17,7 +17,7 @@ export function retirarTextoRecebido(): string | undefined {
  * At start: if the app was opened by a share (the manifest's share_target), opens the routines
  * list, which opens the import dialog with the shared text in it.
  */
-export function abrirTextoRecebido(navigator: Navigator, win: Window = window): void {
+export function abrirTextoRecebido(navigator: Navigator, win: Window): void {
   const texto = receberCompartilhamento(win);
   if (texto === undefined) return;
   pendente = texto;
