@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { homePrerender } from './scripts/home_prerender_plugin.ts';
 import { licences } from './scripts/licenses_plugin.ts';
 import { PARAMETROS_COMPARTILHAMENTO } from './src/platform/compartilhamento_recebido.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig({
   plugins: [
     react(),
     licences(),
+    homePrerender(),
     VitePWA({
       // No automatic reload: a new version waits until the user takes it ("Atualizar", offered only
       // while no run is on), so a running workout is never interrupted. main registers the worker.

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { arrancarEmSegundoPlano } from './arranque';
 import { MorvexApp } from './morvex_app';
 import { avisos } from './platform/avisos';
@@ -8,15 +8,33 @@ import { oferecerAtualizacao } from './platform/oferta_atualizacao';
 import { registerServiceWorker } from './platform/sw_register';
 import { abrirTextoRecebido } from './view/paginas/texto_recebido';
 
+declare global {
+  interface Window {
+    /** Set by index.html's inline script: the last home button pressed before this script ran. */
+    zelvikToqueAntecipado?: { alvo: Element | null; parar(): void };
+  }
+}
+
 /** Program entry: mounts the root app, then leaves the start-up work for when the page is idle. */
 export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <MorvexApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The build draws home into index.html; the development server's page comes with it empty.
+  if (root.firstElementChild) {
+    const toque = window.zelvikToqueAntecipado;
+    toque?.parar();
+    hydrateRoot(root, app);
+    // Hydration keeps the page's elements, so the button pressed early is still this one; React
+    // hydrates at once for a click on markup not yet hydrated, then hands the click to its button.
+    if (toque?.alvo instanceof HTMLElement && toque.alvo.isConnected) toque.alvo.click();
+  } else {
+    createRoot(root).render(app);
+  }
   // The app opened by a share from another app (a chat): on to the import of its text, at once.
   abrirTextoRecebido(MorvexApp.navigatorKey, window);
   arrancarEmSegundoPlano(window);

@@ -35,7 +35,8 @@ export function MorvexApp() {
 let navigator: Navigator | undefined;
 Object.defineProperty(MorvexApp, 'navigatorKey', {
   get: () => {
-    navigator ??= Navigator.forWindow(window);
+    // The build draws home with no window: an empty stack, which is what the page starts with.
+    navigator ??= typeof window === 'undefined' ? new Navigator() : Navigator.forWindow(window);
     return navigator;
   },
 });

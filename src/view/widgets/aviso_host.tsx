@@ -6,11 +6,18 @@ import { type Avisos, avisos as doApp } from '../../platform/avisos';
 /** Long enough to read two short sentences at arm's length in the middle of a set. */
 const DURACAO_MS = 4000;
 
+const semAviso = () => undefined;
+
 /** Draws the latest message of the app's message line above the bottom of the screen. */
 export function AvisoHost({ avisos = doApp }: { avisos?: Avisos }) {
-  const numero = useSyncExternalStore(avisos.subscribe, () => avisos.numero);
-  const texto = useSyncExternalStore(avisos.subscribe, () => avisos.atual);
-  const acao = useSyncExternalStore(avisos.subscribe, () => avisos.acao);
+  // Home is drawn by the build before any message can be posted: hydration starts from none.
+  const numero = useSyncExternalStore(
+    avisos.subscribe,
+    () => avisos.numero,
+    () => 0,
+  );
+  const texto = useSyncExternalStore(avisos.subscribe, () => avisos.atual, semAviso);
+  const acao = useSyncExternalStore(avisos.subscribe, () => avisos.acao, semAviso);
   return (
     <Snackbar
       // A new message restarts the timer, even when its text is the same as the last one.

@@ -23,7 +23,12 @@ function abaixoDaBarra(estilo: object): Record<string, unknown> {
  * goes away by itself once that window lets go; what was asked of the database meanwhile runs then.
  */
 export function AvisoOutraJanela({ outraJanela = doApp }: { outraJanela?: OutraJanela }) {
-  const esperando = useSyncExternalStore(outraJanela.subscribe, () => outraJanela.get());
+  // Home is drawn by the build, where no other window can hold the database.
+  const esperando = useSyncExternalStore(
+    outraJanela.subscribe,
+    () => outraJanela.get(),
+    () => false,
+  );
   if (!esperando) return null;
   return (
     <Alert
