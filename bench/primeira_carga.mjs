@@ -1,13 +1,28 @@
-// First-load figures of the app as shipped (a build without test pages): the JavaScript that the
-// first visit must load before home can show, the bytes a first visit moves before home is
-// visible and once the service worker has stored the app, and how soon home shows on a slow phone
-// (4× CPU throttle) when it loads from the service worker's cache.
+// First-load figures of the app as shipped (a build without test pages), on a phone-sized page at
+// 4× CPU throttle: how soon home is painted on a reload from the service worker's cache and on a
+// first visit over a slow 4G link, the bytes that first visit moves before home is painted, the
+// JavaScript index.html loads at once, and what the service worker stores. Given a second build
+// (the one before a change), each figure is measured for both in the same run, turn about, so
+// that the machine's load weighs on both alike.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1000;
-const RELOADS = 5;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+/** The phone the e2e suite pretends to be. */
+export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+/**
+ * Lighthouse's mobile "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. CDP adds the
+ * latency to each response, as a link that far away would.
+ */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 /** The scripts index.html loads at once: its entry and the chunks it preloads. */
 export function firstLoadScripts(outDir) {
@@ -26,16 +41,21 @@ export function firstLoadJsGzip(outDir) {
   );
 }
 
-/** Bytes on the wire of every response of the context, each with the moment it finished. */
+/**
+ * Bytes on the wire of every response of the context, each with the moment it finished and
+ * whether the page asked for it (not the service worker, precaching).
+ */
 function recordTransfers(context) {
   const transfers = [];
   context.on('requestfinished', async (request) => {
+    const byPage = request.serviceWorker() === null;
     const sizes = await request.sizes();
     const timing = request.timing();
     transfers.push({
       url: request.url(),
       bytes: sizes.responseBodySize + sizes.responseHeadersSize,
       end: timing.startTime + timing.responseEnd,
+      byPage,
     });
   });
   return transfers;
@@ -56,23 +76,58 @@ function firstPaint(page) {
   );
 }
 
+const waitForHome = (page) => page.getByRole('heading', { name: 'Zelvik Timer' }).waitFor();
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs the measures in `context`, a fresh profile, against the app served at `baseUrl`. */
-export async function measureFirstLoad(context, baseUrl, outDir) {
+/** Runs `measure(site, run)` RUNS times for each site, the sites taking turns; one list per site. */
+async function turnAbout(sites, measure) {
+  const results = sites.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (let i = 0; i < sites.length; i++) {
+      const index = (i + run) % sites.length;
+      results[index].push(await measure(sites[index], run));
+    }
+  }
+  return results;
+}
+
+/**
+ * A first visit over slow 4G at 4× CPU, in a fresh context: when home is painted, and the bytes
+ * the page moved until then (the service worker's precaching, which may start before an app
+ * drawn by its script has painted, is not throttled by CDP and is left out).
+ */
+async function slowFirstVisit(browser, site) {
+  const context = await browser.newContext(phone);
+  try {
+    const transfers = recordTransfers(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(site.baseUrl);
+    await waitForHome(page);
+    const paint = await firstPaint(page);
+    const bytes = transfers.filter((t) => t.byPage && t.end <= paint.at).reduce((sum, t) => sum + t.bytes, 0);
+    return { ms: paint.sinceStart, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A full first visit at full speed in `context`: the bytes it moves until the service worker has stored the app, and the fonts it stored. */
+async function install(context, site) {
   const transfers = recordTransfers(context);
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.getByRole('heading', { name: 'Zelvik Timer' }).waitFor();
-  const { at: homeVisible } = await firstPaint(page);
+  await page.goto(site.baseUrl);
+  await waitForHome(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.waitForLoadState('networkidle');
-  const beforeHome = transfers.filter((t) => t.end <= homeVisible).reduce((sum, t) => sum + t.bytes, 0);
-  const afterWorker = transfers.reduce((sum, t) => sum + t.bytes, 0);
   const fonts = await page.evaluate(async () => {
     const names = [];
     for (const key of await caches.keys()) {
@@ -82,38 +137,67 @@ export async function measureFirstLoad(context, baseUrl, outDir) {
     }
     return names.length;
   });
-
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const times = [];
-  for (let i = 0; i < RELOADS; i++) {
-    await page.reload();
-    await page.getByRole('heading', { name: 'Zelvik Timer' }).waitFor();
-    times.push((await firstPaint(page)).sinceStart);
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, fonts, bytes: transfers.reduce((sum, t) => sum + t.bytes, 0) };
+}
 
+/**
+ * Measures each site ({ name, baseUrl, outDir }), each served on its own origin. `browser` gives
+ * fresh contexts for first visits; `persistent(use)` runs `use` in a context on a profile on disk,
+ * as an installed app has (Playwright's fresh contexts are off-the-record, where Chromium keeps the
+ * service worker's cache in memory). Rows carry one value per site.
+ */
+export async function measureFirstLoad(browser, persistent, sites) {
+  const visits = await turnAbout(sites, (site) => slowFirstVisit(browser, site));
+  const { installs, reloads } = await persistent(async (context) => {
+    const installs = [];
+    for (const site of sites) installs.push(await install(context, site));
+    const reloads = await turnAbout(sites, async (site) => {
+      const { page } = installs[sites.indexOf(site)];
+      await page.reload();
+      await waitForHome(page);
+      return (await firstPaint(page)).sinceStart;
+    });
+    return { installs, reloads };
+  });
+
+  const spread = (metric, lists, unit, goal) => [
+    { metric: `${metric}, median of ${RUNS}`, values: lists.map(median), unit, goal },
+    { metric: '  fastest', values: lists.map((l) => Math.min(...l)), unit, goal: '' },
+    { metric: '  slowest', values: lists.map((l) => Math.max(...l)), unit, goal: '' },
+  ];
   return [
-    { metric: 'app JS on first load, gzip', value: firstLoadJsGzip(outDir) / KB, unit: 'KB', goal: '≤ 150' },
-    { metric: 'first visit: bytes before home is visible', value: beforeHome / KB, unit: 'KB', goal: '' },
+    ...spread('home painted on a reload from the cache, 4× CPU', reloads, 'ms', '≤ 200'),
+    ...spread(
+      'home painted on a first visit, slow 4G, 4× CPU',
+      visits.map((runs) => runs.map((v) => v.ms)),
+      'ms',
+      '≤ 600',
+    ),
     {
-      metric: 'first visit: bytes once the service worker is done',
-      value: afterWorker / KB,
+      metric: 'first visit: bytes before home is painted (median)',
+      values: visits.map((runs) => median(runs.map((v) => v.bytes)) / KB),
       unit: 'KB',
       goal: '',
     },
     {
+      metric: 'first visit: bytes once the service worker is done',
+      values: installs.map((i) => i.bytes / KB),
+      unit: 'KB',
+      goal: '',
+    },
+    {
+      metric: 'app JS index.html loads at once, gzip',
+      values: sites.map((site) => firstLoadJsGzip(site.outDir) / KB),
+      unit: 'KB',
+      goal: '≤ 150',
+    },
+    {
       metric: 'font files precached (Latin, Latin Extended × 3 weights)',
-      value: fonts,
+      values: installs.map((i) => i.fonts),
       unit: 'files',
       goal: '6',
     },
-    {
-      metric: `home visible at 4× CPU, from the cache (median of ${RELOADS})`,
-      value: median(times),
-      unit: 'ms',
-      goal: '≤ 300',
-    },
-    { metric: `  slowest of the ${RELOADS}`, value: Math.max(...times), unit: 'ms', goal: '' },
   ];
 }

@@ -2,13 +2,16 @@
 // and prints its figures. A page reports by setting window.benchResults to a promise of rows
 // { metric, value, unit }. Then the first-load figures of the app as shipped (primeira_carga), each
 // beside its goal. Pass names to run only those: npm run bench -- timer storage primeira_carga
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+// BENCH_BASE=<git ref> also builds that commit and measures its first load in the same run, in a
+// column beside this tree's: BENCH_BASE=main npm run bench -- primeira_carga
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromeArgs, findChrome } from '../scripts/chrome.mjs';
-import { measureFirstLoad } from './primeira_carga.mjs';
+import { measureFirstLoad, phone } from './primeira_carga.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4180);
 const outDir = `dist-bench-${port}`;
@@ -26,11 +29,22 @@ if (isWanted('primeira_carga')) {
   // The build as shipped: with the test pages, their chunks would be precached with the app.
   const appDir = `${outDir}-app`;
   build(appDir, {});
-  await serve(appDir, (baseUrl) =>
-    withProfile(async (context) =>
-      printRows('primeira_carga', await measureFirstLoad(context, baseUrl, appDir)),
-    ),
-  );
+  const sites = [{ name: 'this tree', outDir: appDir, port }];
+  const baseRef = process.env.BENCH_BASE;
+  if (baseRef) {
+    const baseDir = resolve(`${outDir}-base`);
+    buildCommit(baseRef, baseDir);
+    sites.push({ name: baseRef, outDir: baseDir, port: await freePort() });
+  }
+  await serveAll(sites, async () => {
+    const browser = await chromium.launch({ executablePath: findChrome(), args: chromeArgs });
+    try {
+      const rows = await measureFirstLoad(browser, (use) => withProfile(use, phone), sites);
+      printRows('primeira_carga', rows, sites.length > 1 ? sites.map((site) => site.name) : undefined);
+    } finally {
+      await browser.close();
+    }
+  });
 }
 
 async function runPages(browser) {
@@ -52,11 +66,14 @@ async function runPages(browser) {
   }
 }
 
-function printRows(name, rows) {
+/** Prints rows of one value each, or of one value per column when `columns` names them. */
+function printRows(name, rows, columns) {
+  const cell = (value) => String(Number(value.toFixed(2))).padStart(12);
   console.log(`\n${name}`);
-  for (const { metric, value, unit, goal } of rows) {
-    const figure = `  ${metric.padEnd(58)} ${String(Number(value.toFixed(2))).padStart(10)} ${unit}`;
-    console.log(goal ? `${figure.padEnd(76)} goal ${goal} ${unit}` : figure);
+  if (columns) console.log(`  ${''.padEnd(58)}${columns.map((column) => column.padStart(13)).join('')}`);
+  for (const { metric, value, values = [value], unit, goal } of rows) {
+    const figure = `  ${metric.padEnd(58)}${values.map((v) => ` ${cell(v)}`).join('')} ${unit}`;
+    console.log(goal ? `${figure.padEnd(62 + 13 * values.length)} goal ${goal} ${unit}` : figure);
   }
 }
 
@@ -72,8 +89,55 @@ function build(dir, env) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** Serves `dir` on the bench port while `use` runs. */
-async function serve(dir, use) {
+/**
+ * Builds the commit `ref` into `outDir` from a plain copy of its files (no checkout, no worktree),
+ * with this tree's node_modules.
+ */
+function buildCommit(ref, outDir) {
+  const source = mkdtempSync(join(tmpdir(), 'zelvik-bench-base-'));
+  try {
+    const archive = execFileSync('git', ['archive', '--format=tar', ref], { maxBuffer: 1 << 30 });
+    execFileSync('tar', ['-x', '-C', source], { input: archive });
+    symlinkSync(resolve('node_modules'), join(source, 'node_modules'));
+    const result = spawnSync(
+      'node_modules/.bin/vite',
+      ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+      { cwd: source, stdio: 'inherit' },
+    );
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
+}
+
+/** A port nobody listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+/** Serves each site's folder on its port (so each is an origin of its own) while `use` runs. */
+async function serveAll(sites, use) {
+  const [site, ...rest] = sites;
+  if (!site) return use();
+  await serve(
+    site.outDir,
+    (baseUrl) => {
+      site.baseUrl = baseUrl;
+      return serveAll(rest, use);
+    },
+    site.port,
+  );
+}
+
+/** Serves `dir` on the bench port (or `on`) while `use` runs. */
+async function serve(dir, use, on = port) {
   const server = spawn(
     'node',
     [
@@ -84,15 +148,15 @@ async function serve(dir, use) {
       '--host',
       '127.0.0.1',
       '--port',
-      String(port),
+      String(on),
       '--strictPort',
       '--bypass-lock',
     ],
     { stdio: 'ignore' },
   );
   try {
-    await waitForServer(`http://127.0.0.1:${port}/`);
-    await use(`http://127.0.0.1:${port}/`);
+    await waitForServer(`http://127.0.0.1:${on}/`);
+    await use(`http://127.0.0.1:${on}/`);
   } finally {
     server.kill();
     await new Promise((resolve) => server.once('exit', resolve));
@@ -103,14 +167,15 @@ async function serve(dir, use) {
  * A profile on disk, as an installed app has: Playwright's fresh contexts are off-the-record,
  * where Chromium keeps OPFS (and the service worker's cache) in memory.
  */
-async function withProfile(use) {
+async function withProfile(use, options = {}) {
   const browser = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zelvik-bench-')), {
+    ...options,
     executablePath: findChrome(),
     // Precise heap figures for the pages that report memory, with a collection before each reading.
     args: [...chromeArgs, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
-    await use(browser);
+    return await use(browser);
   } finally {
     await browser.close();
   }

@@ -1,4 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+
+const outDir = process.env.E2E_OUTDIR ?? 'dist';
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Zelvik Timer' });
 const historyDepth = (page: Page) => page.evaluate(() => (history.state?.zelvikDepth as number) ?? 0);
@@ -21,6 +26,15 @@ test.describe('with JavaScript off', () => {
     await expect(page.getByText('Configuração')).toHaveCSS('font-size', '20px');
     await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(0);
   });
+});
+
+test('the service worker precaches index.html with home in it, under the revision of the file served', async ({
+  request,
+}) => {
+  const servido = await (await request.get('/index.html')).body();
+  expect(servido.toString()).toContain('>Rotinas de Treino</span>');
+  const revisao = createHash('md5').update(servido).digest('hex');
+  expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`url:"index.html",revision:"${revisao}"`);
 });
 
 /**
