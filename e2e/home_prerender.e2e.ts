@@ -31,10 +31,10 @@ test.describe('with JavaScript off', () => {
 test('the service worker precaches index.html with home in it, under the revision of the file served', async ({
   request,
 }) => {
-  const servido = await (await request.get('/index.html')).body();
-  expect(servido.toString()).toContain('>Rotinas de Treino</span>');
-  const revisao = createHash('md5').update(servido).digest('hex');
-  expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`url:"index.html",revision:"${revisao}"`);
+  const served = await (await request.get('/index.html')).body();
+  expect(served.toString()).toContain('>Rotinas de Treino</span>');
+  const revision = createHash('md5').update(served).digest('hex');
+  expect(readFileSync(join(outDir, 'sw.js'), 'utf8')).toContain(`url:"index.html",revision:"${revision}"`);
 });
 
 /**
@@ -42,13 +42,13 @@ test('the service worker precaches index.html with home in it, under the revisio
  * of index.html; a mismatch makes React throw them away and draw its own.
  */
 function recordRemovals() {
-  const removidos: string[] = [];
-  (window as unknown as { removidos: string[] }).removidos = removidos;
+  const removed: string[] = [];
+  (window as unknown as { removed: string[] }).removed = removed;
   new MutationObserver((records) => {
     for (const record of records) {
       if (!(record.target instanceof Element && record.target.closest('#root'))) continue;
       for (const node of record.removedNodes) {
-        if (node instanceof Element) removidos.push(node.outerHTML.slice(0, 120));
+        if (node instanceof Element) removed.push(node.outerHTML.slice(0, 120));
       }
     }
   }).observe(document, { childList: true, subtree: true });
@@ -72,7 +72,7 @@ test('the script hydrates the drawn home: no element redrawn, no warning, and ho
   await page.goto('/');
   await expect.poll(() => hydrated(page, 'Rotinas de Treino')).toBe(true);
   await page.waitForLoadState('networkidle');
-  expect(await page.evaluate(() => (window as unknown as { removidos: string[] }).removidos)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { removed: string[] }).removed)).toEqual([]);
   expect(console).toEqual([]);
   // Taking the tooltip on redraws its button (on purpose), so this comes after the count above.
   await page.getByRole('button', { name: 'Sobre' }).hover();

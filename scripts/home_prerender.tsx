@@ -8,14 +8,14 @@ import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { MorvexApp } from '../src/morvex_app';
 
-export interface HomeDesenhada {
+export interface RenderedHome {
   /** What goes inside `#root`. */
   readonly html: string;
   /** Emotion's `<style data-emotion>` tags for that markup, which its client cache adopts. */
-  readonly estilos: string;
+  readonly styles: string;
 }
 
-export function desenharHome(): HomeDesenhada {
+export function renderHome(): RenderedHome {
   // The client's default cache has this key: it takes the server's rules as already inserted.
   const cache = createCache({ key: 'css' });
   const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
@@ -26,5 +26,5 @@ export function desenharHome(): HomeDesenhada {
       </CacheProvider>
     </StrictMode>,
   );
-  return { html, estilos: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
+  return { html, styles: constructStyleTagsFromChunks(extractCriticalToChunks(html)) };
 }

@@ -3,7 +3,7 @@
 // build), so the service worker's precache revision is that of the file served.
 import { resolve } from 'node:path';
 import { type Plugin, runnerImport } from 'vite';
-import type { HomeDesenhada } from './home_prerender.tsx';
+import type { RenderedHome } from './home_prerender.tsx';
 import { licences } from './licenses_plugin.ts';
 
 /**
@@ -11,38 +11,38 @@ import { licences } from './licenses_plugin.ts';
  * presses that button again, so the press is carried out instead of lost. Inline and classic, so
  * it listens from the first byte of the page on.
  */
-export const TOQUE_ANTECIPADO = `(function(){var t={alvo:null,parar:function(){removeEventListener("click",o,true)}};function o(e){var b=e.target instanceof Element&&e.target.closest("#root button");if(b)t.alvo=b}addEventListener("click",o,true);window.zelvikToqueAntecipado=t})()`;
+export const EARLY_PRESS_SCRIPT = `(function(){var t={target:null,stop:function(){removeEventListener("click",o,true)}};function o(e){var b=e.target instanceof Element&&e.target.closest("#root button");if(b)t.target=b}addEventListener("click",o,true);window.zelvikEarlyPress=t})()`;
 
-const ROOT_VAZIO = '<div id="root"></div>';
+const EMPTY_ROOT = '<div id="root"></div>';
 
-const FOLHA_VAZIA = '\0zelvik-folha-vazia';
+const NO_STYLESHEET = '\0zelvik-no-stylesheet';
 
 /**
  * Stylesheets imported by the app's modules are the client build's business (the fonts, inlined
  * below); Vite's CSS step cannot run inside a runner started in the middle of a build.
  */
-function semFolhas(): Plugin {
+function withoutStylesheets(): Plugin {
   return {
-    name: 'zelvik-home-prerender-sem-folhas',
+    name: 'zelvik-home-prerender-without-stylesheets',
     enforce: 'pre',
-    resolveId: (id) => (/\.css(\?|$)/.test(id) ? FOLHA_VAZIA : undefined),
-    load: (id) => (id === FOLHA_VAZIA ? 'export {};' : undefined),
+    resolveId: (id) => (/\.css(\?|$)/.test(id) ? NO_STYLESHEET : undefined),
+    load: (id) => (id === NO_STYLESHEET ? 'export {};' : undefined),
   };
 }
 
-async function desenhar(root: string): Promise<HomeDesenhada> {
-  const { module } = await runnerImport<{ desenharHome(): HomeDesenhada }>(
+async function render(root: string): Promise<RenderedHome> {
+  const { module } = await runnerImport<{ renderHome(): RenderedHome }>(
     resolve(root, 'scripts/home_prerender.tsx'),
     // The about dialog's licence page is a lazy import of this virtual module, which must resolve.
-    { root, logLevel: 'error', plugins: [licences(), semFolhas()] },
+    { root, logLevel: 'error', plugins: [licences(), withoutStylesheets()] },
   );
-  return module.desenharHome();
+  return module.renderHome();
 }
 
 export function homePrerender(): Plugin {
   let root = process.cwd();
   let base = '/';
-  const embutidas = new Set<string>();
+  const inlined = new Set<string>();
   return {
     name: 'zelvik-home-prerender',
     apply: 'build',
@@ -54,36 +54,36 @@ export function homePrerender(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (ctx.path !== '/index.html' || !ctx.bundle) return html;
-        if (!html.includes(ROOT_VAZIO)) throw new Error(`index.html has no empty ${ROOT_VAZIO}`);
+        if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no empty ${EMPTY_ROOT}`);
         const bundle = ctx.bundle;
         // The fonts' @font-face rules are the app's whole stylesheet: inline, no request holds
         // back the first paint, and the font files still load only for the text that uses them.
-        const comFontes = html.replace(
+        const withFonts = html.replace(
           /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g,
           (_tag, href) => {
-            const arquivo = href.slice(base.length);
-            const folha = bundle[arquivo];
-            if (folha?.type !== 'asset') throw new Error(`index.html links ${href}, which the build has not`);
-            embutidas.add(arquivo);
-            return `<style>${String(folha.source)}</style>`;
+            const file = href.slice(base.length);
+            const sheet = bundle[file];
+            if (sheet?.type !== 'asset') throw new Error(`index.html links ${href}, which the build has not`);
+            inlined.add(file);
+            return `<style>${String(sheet.source)}</style>`;
           },
         );
-        const home = await desenhar(root);
-        return comFontes
-          .replace('</head>', `${home.estilos}<script>${TOQUE_ANTECIPADO}</script></head>`)
-          .replace(ROOT_VAZIO, `<div id="root">${home.html}</div>`);
+        const home = await render(root);
+        return withFonts
+          .replace('</head>', `${home.styles}<script>${EARLY_PRESS_SCRIPT}</script></head>`)
+          .replace(EMPTY_ROOT, `<div id="root">${home.html}</div>`);
       },
     },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         // A stylesheet that no page links any more would only be precached for nothing.
-        const paginas = Object.values(bundle).filter((item) => item.fileName.endsWith('.html'));
-        for (const arquivo of embutidas) {
-          const ligada = paginas.some(
-            (pagina) => pagina.type === 'asset' && String(pagina.source).includes(`${base}${arquivo}`),
+        const pages = Object.values(bundle).filter((item) => item.fileName.endsWith('.html'));
+        for (const file of inlined) {
+          const linked = pages.some(
+            (page) => page.type === 'asset' && String(page.source).includes(`${base}${file}`),
           );
-          if (!ligada) delete bundle[arquivo];
+          if (!linked) delete bundle[file];
         }
       },
     },

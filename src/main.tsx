@@ -11,7 +11,7 @@ import { abrirTextoRecebido } from './view/paginas/texto_recebido';
 declare global {
   interface Window {
     /** Set by index.html's inline script: the last home button pressed before this script ran. */
-    zelvikToqueAntecipado?: { alvo: Element | null; parar(): void };
+    zelvikEarlyPress?: { target: Element | null; stop(): void };
   }
 }
 
@@ -26,12 +26,12 @@ export function main(): void {
   );
   // The build draws home into index.html; the development server's page comes with it empty.
   if (root.firstElementChild) {
-    const toque = window.zelvikToqueAntecipado;
-    toque?.parar();
+    const earlyPress = window.zelvikEarlyPress;
+    earlyPress?.stop();
     hydrateRoot(root, app);
     // Hydration keeps the page's elements, so the button pressed early is still this one; React
     // hydrates at once for a click on markup not yet hydrated, then hands the click to its button.
-    if (toque?.alvo instanceof HTMLElement && toque.alvo.isConnected) toque.alvo.click();
+    if (earlyPress?.target instanceof HTMLElement && earlyPress.target.isConnected) earlyPress.target.click();
   } else {
     createRoot(root).render(app);
   }
