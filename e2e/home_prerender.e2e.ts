@@ -38,21 +38,24 @@ test('the service worker precaches index.html with home in it, under the revisio
 });
 
 /**
- * An init script: lists every element that leaves the app's root. Hydration keeps the elements
- * of index.html; a mismatch makes React throw them away and draw its own.
+ * An init script: keeps the elements index.html draws into the app's root, taken once the page is
+ * parsed and before the app's script runs. Hydration keeps them; a mismatch makes React throw
+ * them away and draw its own.
  */
-function recordRemovals() {
-  const removed: string[] = [];
-  (window as unknown as { removed: string[] }).removed = removed;
-  new MutationObserver((records) => {
-    for (const record of records) {
-      if (!(record.target instanceof Element && record.target.closest('#root'))) continue;
-      for (const node of record.removedNodes) {
-        if (node instanceof Element) removed.push(node.outerHTML.slice(0, 120));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+function keepDrawnElements() {
+  const state = window as unknown as { drawn: Element[] };
+  state.drawn = [];
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') state.drawn = [...document.querySelectorAll('#root *')];
+  });
 }
+
+/** How many of the drawn elements are still on the page, of how many. */
+const drawnKept = (page: Page) =>
+  page.evaluate(() => {
+    const { drawn } = window as unknown as { drawn: Element[] };
+    return { kept: drawn.filter((element) => element.isConnected).length, of: drawn.length };
+  });
 
 /** Whether React has taken the drawn element on: hydration ties a fiber to each element it keeps. */
 const hydrated = (page: Page, button: string) =>
@@ -60,25 +63,46 @@ const hydrated = (page: Page, button: string) =>
     .getByRole('button', { name: button })
     .evaluate((element) => Object.keys(element).some((key) => key.startsWith('__reactFiber$')));
 
+/** Console errors and warnings, and uncaught errors, from now on. */
+function watchConsole(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') messages.push(message.text());
+  });
+  page.on('pageerror', (error) => messages.push(error.message));
+  return messages;
+}
+
 test('the script hydrates the drawn home: no element redrawn, no warning, and home then works', async ({
   page,
 }) => {
-  const console: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') console.push(message.text());
-  });
-  page.on('pageerror', (error) => console.push(error.message));
-  await page.addInitScript(recordRemovals);
+  const messages = watchConsole(page);
+  await page.addInitScript(keepDrawnElements);
   await page.goto('/');
   await expect.poll(() => hydrated(page, 'Rotinas de Treino')).toBe(true);
   await page.waitForLoadState('networkidle');
-  expect(await page.evaluate(() => (window as unknown as { removed: string[] }).removed)).toEqual([]);
-  expect(console).toEqual([]);
+  const { kept, of } = await drawnKept(page);
+  expect(of).toBeGreaterThan(10);
+  expect(kept).toBe(of);
+  expect(messages).toEqual([]);
   // Taking the tooltip on redraws its button (on purpose), so this comes after the count above.
   await page.getByRole('button', { name: 'Sobre' }).hover();
   await expect(page.getByRole('tooltip')).toHaveText('Sobre');
   await page.getByRole('button', { name: 'Rotinas de Treino' }).tap();
   await expect(page.getByRole('heading', { name: 'Rotinas de Treino' })).toBeVisible();
+});
+
+test('an app opened by a share hydrates the drawn home under the import it opens at once', async ({
+  page,
+}) => {
+  const messages = watchConsole(page);
+  await page.addInitScript(keepDrawnElements);
+  const texto = 'Treino da semana\n• Burpee 40s';
+  await page.goto(`/?${new URLSearchParams({ texto })}`);
+  await expect(page.getByRole('dialog', { name: 'Importar rotina' }).getByRole('textbox')).toHaveValue(texto);
+  const { kept, of } = await drawnKept(page);
+  expect(kept).toBe(of);
+  expect(messages).toEqual([]);
 });
 
 test.describe('a press before the script has run', () => {

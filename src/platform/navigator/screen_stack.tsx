@@ -96,9 +96,16 @@ function useTapShield(entries: readonly Entry[]): boolean {
   return raisedAt !== null;
 }
 
+/**
+ * The stack as the build draws home: empty. Hydration starts from it even when something was
+ * pushed before React got to the page (a share opening its import at start), then draws that.
+ */
+const NO_ENTRIES: readonly Entry[] = [];
+const noEntries = () => NO_ENTRIES;
+
 /** Draws the home screen and every entry of the stack above it. */
 export function ScreenStack({ navigator, home }: { navigator: Navigator; home: ReactNode }) {
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, navigator.getEntries);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, noEntries);
   const shielded = useTapShield(entries);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return (
