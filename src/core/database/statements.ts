@@ -11,7 +11,7 @@ export interface Statement {
 // anything else from ever reaching the SQL text.
 const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-function sqlName(name: string): string {
+export function sqlName(name: string): string {
   if (!plainName.test(name)) throw new Error(`not a plain SQL name: ${JSON.stringify(name)}`);
   return name;
 }

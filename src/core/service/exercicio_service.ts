@@ -1,4 +1,6 @@
+import type { Database } from '../database/database';
 import { DatabaseUtil } from '../database/databaseutil';
+import { escritaConferida, haLinha, semLinha } from '../database/escrita_conferida';
 import { deleteStatement, type Statement, updateStatement } from '../database/statements';
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
@@ -44,14 +46,11 @@ export class ExercicioService {
    */
   async salvar(exercicio: Exercicio): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    if (exercicio.ordem !== 0) {
-      await db.insertOrReplace(TABELA, exercicio.toMap());
-      return;
-    }
+    if (exercicio.ordem !== 0) return inserir(db, exercicio.toMap());
     await umaPosicaoPorVez(async () => {
       const [linha] = await this.getOrder(exercicio.rotina_id);
       exercicio.ordem = readInt(linha, 'ordem') + 1;
-      await db.insertOrReplace(TABELA, exercicio.toMap());
+      await inserir(db, exercicio.toMap());
     });
   }
 
@@ -67,24 +66,49 @@ export class ExercicioService {
   async setOrdens(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
     const db = await DatabaseUtil.getDatabase();
-    await db.transaction(comandosOrdem(ids));
+    await escritaConferida(
+      () => db.transaction(comandosOrdem(ids)),
+      async (db) => {
+        const marcas = ids.map(() => '?').join(', ');
+        const linhas = await db.rawQuery(`SELECT id, ordem FROM EXERCICIO WHERE id IN (${marcas})`, [...ids]);
+        return linhas.every((linha) => readInt(linha, 'ordem') === ids.indexOf(readInt(linha, 'id')) + 1);
+      },
+    );
   }
 
   /** Deletes one interval and closes up the positions of the ones left, as one transaction. */
   async deleteERenumerar(id: number, restantes: readonly number[]): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.transaction([deleteStatement(TABELA, 'id= ?', [id]), ...comandosOrdem(restantes)]);
+    // One transaction: the interval gone means the positions after it were closed up too.
+    await escritaConferida(
+      () => db.transaction([deleteStatement(TABELA, 'id= ?', [id]), ...comandosOrdem(restantes)]),
+      (db) => semLinha(db, TABELA, id),
+    );
   }
 
   async delete(id: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.delete(TABELA, 'id= ?', [id]);
+    await escritaConferida(
+      () => db.delete(TABELA, 'id= ?', [id]),
+      (db) => semLinha(db, TABELA, id),
+    );
   }
 
   async deleteByRotina(rotinaId: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
     await db.delete(TABELA, 'rotina_id=?', [rotinaId]);
   }
+}
+
+/**
+ * An insert or replace of the row. A new interval's values, its fresh position among them, tell
+ * its row from every other, so a lost reply is settled by looking for them.
+ */
+function inserir(db: Database, valores: Row): Promise<void> {
+  return escritaConferida(
+    () => db.insertOrReplace(TABELA, valores),
+    (db) => haLinha(db, TABELA, valores),
+  );
 }
 
 // New intervals take their positions one at a time, on every store of the page: two saves that

@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { escritaConferida, haLinha } from '../database/escrita_conferida';
 import { deleteStatement, type Statement } from '../database/statements';
 import { readInt, readText } from '../modelos/row_reader';
 
@@ -15,11 +16,12 @@ export interface ResumoHistorico {
 export class HistoricoService {
   async registrar(rotinaId: number, quando: Date = new Date()): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.insertOrReplace(TABELA, {
-      id: null,
-      rotina_id: rotinaId,
-      data_execucao: dataHoraLocal(quando),
-    });
+    const valores = { id: null, rotina_id: rotinaId, data_execucao: dataHoraLocal(quando) };
+    // A run reaches its end at most once a second: the routine and the second name its row.
+    await escritaConferida(
+      () => db.insertOrReplace(TABELA, valores),
+      (db) => haLinha(db, TABELA, valores),
+    );
   }
 
   /** Nothing for an absent routine id. The text form sorts as time does, so MAX is the latest. */

@@ -29,9 +29,10 @@ describe('the statements of each operation', () => {
     ['getLista', () => service.getLista(), [['SELECT * FROM rotina', []]]],
     ['get', () => service.get(4).catch(() => {}), [['SELECT * FROM rotina WHERE id =?', [4]]]],
     [
-      'salvar of a new routine',
+      'salvar of a new routine reads the id counter, then inserts with a NULL id',
       () => service.salvar(rotina('A')),
       [
+        ['SELECT COALESCE(MAX(seq), 0) AS seq FROM sqlite_sequence WHERE name = ?', ['ROTINA']],
         [
           'INSERT OR REPLACE INTO rotina (id, nome, descricao, status) VALUES (NULL, ?, ?, ?)',
           ['A', 'sobre A', 'ATIVO'],

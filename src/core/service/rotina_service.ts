@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { contador, escritaConferida, haLinha, semLinha } from '../database/escrita_conferida';
 import { deleteStatement } from '../database/statements';
 import { Rotina } from '../modelos/rotina';
 import { type Legiveis, lerLegiveis } from '../modelos/row_reader';
@@ -32,7 +33,14 @@ export class RotinaService {
   /** Inserts a new routine or replaces the stored one with the same id; its intervals stay as they are. */
   async salvar(rotina: Rotina): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.insertOrReplace(TABELA, rotina.toMap());
+    const valores = rotina.toMap();
+    // A new routine is told from an older one with the same fields by its id, above the counter
+    // as it was just before. Both are handed over at once, so nothing comes in between.
+    const acimaDe = valores.id === null ? contador(db, 'ROTINA') : undefined;
+    await escritaConferida(
+      () => db.insertOrReplace(TABELA, valores),
+      async (db) => haLinha(db, TABELA, valores, await acimaDe),
+    );
   }
 
   /**
@@ -41,11 +49,15 @@ export class RotinaService {
    */
   async delete(id: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.transaction([
+    const comandos = [
       comandoDeleteByRotina(id),
       ...comandosRemoverVoltas(id),
       comandoRemoverHistorico(id),
       deleteStatement(TABELA, 'id=?', [id]),
-    ]);
+    ];
+    await escritaConferida(
+      () => db.transaction(comandos),
+      (db) => semLinha(db, 'ROTINA', id),
+    );
   }
 }

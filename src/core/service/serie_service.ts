@@ -1,4 +1,5 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { escritaConferida } from '../database/escrita_conferida';
 import { deleteStatement, type Statement } from '../database/statements';
 import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
@@ -36,7 +37,10 @@ export class SerieService {
       throw new RangeError(`rounds must be a whole number from 1 to 99, not ${voltas}`);
     }
     const db = await DatabaseUtil.getDatabase();
-    await db.transaction(comandosVoltas(rotinaId, voltas));
+    await escritaConferida(
+      () => db.transaction(comandosVoltas(rotinaId, voltas)),
+      async () => (await this.getVoltas(rotinaId)) === voltas,
+    );
   }
 }
 

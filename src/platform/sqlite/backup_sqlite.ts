@@ -21,15 +21,20 @@ export function snapshot(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   }
 }
 
+/** SQLite steps between two calls of the progress handler that keeps a check's work bounded. */
+const PASSOS_POR_CHAMADA = 1000;
+
 /**
  * Runs read-only queries on a copy of `image` opened on a connection of its own, in memory, apart
  * from every open file. Yields the result of each query, in order, its rows as arrays. A file that is no database fails
- * with SQLITE_NOTADB, a damaged one with SQLITE_CORRUPT.
+ * with SQLITE_NOTADB, a damaged one with SQLITE_CORRUPT. With a `budget`, the queries together
+ * may take that many thousand SQLite steps; beyond it they stop with SQLITE_INTERRUPT.
  */
 export function examine(
   sqlite3: Sqlite3Static,
   image: Uint8Array,
   queries: readonly string[],
+  budget?: number,
 ): TableResult[] {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   try {
@@ -37,6 +42,11 @@ export function examine(
     // A file from elsewhere may carry views or triggers; nothing of its schema may call functions.
     db.exec('PRAGMA trusted_schema = OFF');
     db.exec('PRAGMA query_only = ON');
+    if (budget !== undefined) {
+      let restantes = budget;
+      // A non-zero answer interrupts the statement running; the handler goes with the connection.
+      sqlite3.capi.sqlite3_progress_handler(db.pointer as number, PASSOS_POR_CHAMADA, () => (--restantes < 0 ? 1 : 0), 0);
+    }
     return queries.map((sql) => runStatementAsTable(sqlite3, db, sql, []));
   } catch (error) {
     throw toSqliteError(error);

@@ -8,6 +8,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './sqlite_driver';
+import { DesfechoDesconhecido } from './sqlite_error';
 import { rowsOfTable } from './table_result';
 import { runStatement, runTransaction, toSqliteError } from './wasm_statement';
 
@@ -51,6 +52,7 @@ export class MemorySqliteDriver implements SqliteDriver {
   directoryRequests = 0;
   /** When set, the platform gives no databases directory and says so with this error. */
   directoryFailure: Error | undefined;
+  private replyLoss: { ran: boolean } | undefined;
 
   constructor(
     readonly disk: MemoryDisk = emptyDisk(),
@@ -65,13 +67,17 @@ export class MemorySqliteDriver implements SqliteDriver {
 
   async open(path: string): Promise<SqliteFile> {
     const sqlite3 = await loadEngine();
-    const file = new MemoryFile(sqlite3, path, this.disk, () => this.openFiles.delete(path));
+    const file = new MemoryFile(sqlite3, path, this.disk, {
+      onClose: () => this.openFiles.delete(path),
+      lossOfReply: () => this.takeReplyLoss(),
+      crash: () => this.crash(),
+    });
     this.openFiles.set(path, file);
     return file;
   }
 
-  async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
-    return examine(await loadEngine(), image, queries).map(({ columns, values }) =>
+  async examine(image: Uint8Array, queries: readonly string[], budget?: number): Promise<SqlRow[][]> {
+    return examine(await loadEngine(), image, queries, budget).map(({ columns, values }) =>
       rowsOfTable(columns, values),
     );
   }
@@ -85,6 +91,21 @@ export class MemorySqliteDriver implements SqliteDriver {
       file.lost = true;
       file.closeNow({ rollback: true });
     }
+  }
+
+  /**
+   * The engine dies with the next write in flight (a statement, a transaction or a restore), as a
+   * worker terminated right after the page posted it: with `ran`, the write is done first and
+   * only its reply is lost. The write fails with DesfechoDesconhecido either way.
+   */
+  loseNextReply({ ran }: { ran: boolean }): void {
+    this.replyLoss = { ran };
+  }
+
+  private takeReplyLoss(): { ran: boolean } | undefined {
+    const loss = this.replyLoss;
+    this.replyLoss = undefined;
+    return loss;
   }
 
   /** Ends this "process": what each open file committed is written to the disk, then it is closed. */
@@ -126,7 +147,11 @@ class MemoryFile implements SqliteFile {
     private readonly sqlite3: Sqlite3Static,
     private readonly path: string,
     private readonly disk: MemoryDisk,
-    private readonly onClose: () => void,
+    private readonly hooks: {
+      onClose(): void;
+      lossOfReply(): { ran: boolean } | undefined;
+      crash(): void;
+    },
   ) {
     this.db = loadImage(sqlite3, disk.images.get(path));
     // Opening creates the file, as it would on a real disk.
@@ -134,12 +159,28 @@ class MemoryFile implements SqliteFile {
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
-    return this.runLogged(sql, args);
+    // Reads never lose their reply here: the tests of a lost reply are about writes.
+    if (/^\s*(SELECT|PRAGMA)\b/i.test(sql)) return this.runLogged(sql, args);
+    return this.write(() => this.runLogged(sql, args));
   }
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     this.exigirAberto();
-    return runTransaction(this.sqlite3, this.db, statements, (sql, args) => this.runLogged(sql, args));
+    return this.write(() =>
+      runTransaction(this.sqlite3, this.db, statements, (sql, args) => this.runLogged(sql, args)),
+    );
+  }
+
+  /** Runs a write, unless the engine is to die with it in flight (`loseNextReply`). */
+  private write<T>(work: () => T): T {
+    const loss = this.hooks.lossOfReply();
+    if (!loss) return work();
+    try {
+      if (loss.ran) work();
+    } finally {
+      this.hooks.crash();
+    }
+    throw new DesfechoDesconhecido(`the engine under ${this.path} stopped before it replied`);
   }
 
   private runLogged(sql: string, args: readonly SqlValue[]): StatementResult {
@@ -163,7 +204,7 @@ class MemoryFile implements SqliteFile {
 
   async restore(image: Uint8Array, statements: readonly string[]): Promise<void> {
     this.exigirAberto();
-    restore(this.sqlite3, this.db, image, statements);
+    this.write(() => restore(this.sqlite3, this.db, image, statements));
   }
 
   private exigirAberto(): void {
@@ -178,7 +219,7 @@ class MemoryFile implements SqliteFile {
       this.save();
     } finally {
       this.db.close();
-      this.onClose();
+      this.hooks.onClose();
     }
   }
 

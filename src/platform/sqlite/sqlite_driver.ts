@@ -45,6 +45,10 @@ export interface SqliteDriver {
   open(path: string): Promise<SqliteFile>;
   /** Gets ready ahead of the first statement, where that takes time; opens no file. */
   warmUp?(): void;
-  /** Runs read-only queries on a copy of `image` opened apart from every file; the rows of each. */
-  examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]>;
+  /**
+   * Runs read-only queries on a copy of `image` opened apart from every file; the rows of each.
+   * With a `budget`, the queries together may run that many thousand SQLite steps, and fail with
+   * SQLITE_INTERRUPT beyond it.
+   */
+  examine(image: Uint8Array, queries: readonly string[], budget?: number): Promise<SqlRow[][]>;
 }

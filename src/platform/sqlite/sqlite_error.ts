@@ -9,3 +9,12 @@ export class SqliteError extends Error {
     super(message);
   }
 }
+
+/**
+ * A request that reached the SQLite engine, or may have, whose reply was lost when the engine
+ * died (a worker crashed or terminated): it may have run or not. Whoever knows what the request
+ * was to change reads back what is stored to tell which.
+ */
+export class DesfechoDesconhecido extends Error {
+  override readonly name = 'DesfechoDesconhecido';
+}

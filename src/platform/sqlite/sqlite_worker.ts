@@ -85,7 +85,11 @@ async function answer(request: WorkerRequest): Promise<WorkerReply> {
     case 'snapshot':
       return { id: request.id, kind: 'snapshotted', image: snapshot(sqlite3, fileOf(request.file)) };
     case 'examine':
-      return { id: request.id, kind: 'examined', results: examine(sqlite3, request.image, request.queries) };
+      return {
+        id: request.id,
+        kind: 'examined',
+        results: examine(sqlite3, request.image, request.queries, request.budget),
+      };
     case 'restore':
       restore(sqlite3, fileOf(request.file), request.image, request.statements);
       return { id: request.id, kind: 'restored' };

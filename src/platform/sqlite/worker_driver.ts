@@ -7,7 +7,7 @@ import type {
   SqlValue,
   StatementResult,
 } from './sqlite_driver';
-import { SqliteError } from './sqlite_error';
+import { DesfechoDesconhecido, SqliteError } from './sqlite_error';
 import { resultOfTable, rowsOfTable } from './table_result';
 import {
   DATABASES_DIRECTORY,
@@ -28,7 +28,8 @@ interface Pending {
  * OPFS. This object owns it, tags each request with an id and settles the caller's promise when
  * the reply with that id comes back. The worker answers requests one at a time, in order.
  *
- * The worker can end: it may crash, be terminated, or stop. Then what waits on it fails, the
+ * The worker can end: it may crash, be terminated, or stop. Then what waits on it fails with
+ * `DesfechoDesconhecido` (it was handed over and may have run; the reply is what was lost), the
  * files it had open are lost (their handles refuse every later request, so that no statement of
  * an interrupted transaction runs outside it on the next worker), and the next open starts a new
  * worker.
@@ -77,8 +78,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     };
   }
 
-  async examine(image: Uint8Array, queries: readonly string[]): Promise<SqlRow[][]> {
-    const { results } = await this.request({ kind: 'examine', image, queries: [...queries] });
+  async examine(image: Uint8Array, queries: readonly string[], budget?: number): Promise<SqlRow[][]> {
+    const { results } = await this.request({ kind: 'examine', image, queries: [...queries], budget });
     return results.map(({ columns, values }) => rowsOfTable(columns, values));
   }
 
@@ -132,7 +133,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     if (this.worker !== worker) return;
     this.worker = undefined;
     outraJanela.set(false);
-    for (const { reject } of this.pending.values()) reject(error);
+    const lost = new DesfechoDesconhecido(error.message, { cause: error });
+    for (const { reject } of this.pending.values()) reject(lost);
     this.pending.clear();
   }
 }

@@ -14,7 +14,7 @@ export type WorkerRequest =
   | { id: number; kind: 'close'; file: number }
   | { id: number; kind: 'transaction'; file: number; statements: SqlStatement[] }
   | { id: number; kind: 'snapshot'; file: number }
-  | { id: number; kind: 'examine'; image: Uint8Array; queries: string[] }
+  | { id: number; kind: 'examine'; image: Uint8Array; queries: string[]; budget?: number }
   | { id: number; kind: 'restore'; file: number; image: Uint8Array; statements: string[] };
 
 /** The worker's answer to one request: its result, or SQLite's error message and result code. */

@@ -72,7 +72,8 @@ export function useLongPress({
     onTouchEnd(event) {
       // The browser turns a lifted finger into a click where it was lifted, which after a long
       // press is the backdrop of the dialog just opened: that click would close it at once.
-      if (press.current.fired) event.preventDefault();
+      // A touchend that ends a scroll cannot be cancelled, and Chromium logs an error for trying.
+      if (press.current.fired && event.cancelable) event.preventDefault();
     },
     onClick(event) {
       // The release of a press that fired still clicks; that click is not a tap.
