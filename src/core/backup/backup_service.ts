@@ -1,7 +1,9 @@
 import { sqliteDriver } from '../../platform/sqlite/driver_registry';
 import type { SqlRow } from '../../platform/sqlite/sqlite_driver';
 import { SqliteError } from '../../platform/sqlite/sqlite_error';
+import type { Database } from '../database/database';
 import { DatabaseUtil } from '../database/databaseutil';
+import { escritaConferida } from '../database/escrita_conferida';
 import type { Row } from '../generic/serializer';
 import { readInt } from '../modelos/row_reader';
 import { MOTIVOS, type Motivo } from './motivos';
@@ -11,9 +13,11 @@ import {
   type Contagem,
   type Esquema,
   type Estrutura,
+  semWal,
   type Veredito,
   verificarBytes,
   verificarEstrutura,
+  verificarIntegridade,
   verificarLinhas,
 } from './verificacao';
 
@@ -35,12 +39,20 @@ export interface Totais {
   exercicios: number;
 }
 
-/** SQLite's primary result codes for a file that is no database, and for a damaged one. */
+/** SQLite's primary result codes for a check stopped, and for a damaged file. */
+const SQLITE_INTERRUPT = 9;
 const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
 
+const CONSULTA_MESTRE = 'SELECT type, name, sql FROM sqlite_master';
 const CONSULTA_ESQUEMA =
   "SELECT upper(m.name) AS tabela, lower(c.name) AS coluna FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS c WHERE m.type = 'table'";
+
+/**
+ * The work a check may take, in thousands of SQLite steps: some 20 times what the app's own
+ * file of 50 MB, the largest accepted, takes, so that no file of the app's schema ever hits it,
+ * and a few seconds at most on a phone.
+ */
+export const ORCAMENTO_VERIFICACAO = 2_000_000;
 
 /**
  * Backup and restore of the whole database. The snapshot and the swap run in the SQLite worker, in
@@ -55,23 +67,30 @@ export class BackupService {
   }
 
   /** Checks a candidate file; nothing is changed. Fails only when the check itself cannot run. */
-  async verificar(imagem: Uint8Array): Promise<Veredito<{ backup: BackupVerificado }>> {
-    const bytes = verificarBytes(imagem);
+  async verificar(arquivo: Uint8Array): Promise<Veredito<{ backup: BackupVerificado }>> {
+    const bytes = verificarBytes(arquivo);
     if (!bytes.aceito) return bytes;
+    const imagem = semWal(arquivo);
     const estrutura = await lerEstrutura(imagem);
     if (!estrutura.aceito) return estrutura;
     const linhas = await lerLinhas(imagem, estrutura);
     if (!linhas.aceito) return linhas;
-    const contagem = verificarLinhas(linhas.linhas);
+    const contagem = verificarLinhas(linhas.linhas, linhas.sequencias);
     if (!contagem.aceito) return contagem;
-    const { rotinas, exercicios, exerciciosDeixados } = contagem;
-    return { aceito: true, backup: { imagem, estrutura, rotinas, exercicios, exerciciosDeixados } };
+    const { aceito: _, ...achado } = contagem;
+    return { aceito: true, backup: { imagem, estrutura, ...achado } };
   }
 
-  /** Replaces every stored row with the checked file's, in one transaction. */
+  /**
+   * Replaces every stored row with the checked file's, in one transaction. A lost reply is
+   * settled by reading back the routines and the intervals' ids, which the swap makes the file's.
+   */
   async restaurar(backup: BackupVerificado): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
-    await db.restore(backup.imagem, comandosRestauracao(backup.estrutura));
+    await escritaConferida(
+      () => db.restore(backup.imagem, comandosRestauracao(backup.estrutura)),
+      (db) => trazido(db, backup),
+    );
   }
 
   async totais(): Promise<Totais> {
@@ -85,33 +104,56 @@ export class BackupService {
   }
 }
 
-async function lerEstrutura(imagem: Uint8Array): Promise<Veredito<Estrutura>> {
-  const lidas = await examinar(imagem, ['PRAGMA integrity_check', 'PRAGMA user_version', CONSULTA_ESQUEMA]);
-  if (!lidas.aceito) return lidas;
-  const [integridade = [], [versao] = [], colunas = []] = lidas.resultados;
-  return verificarEstrutura(integridade, versao ? readInt(versao, 'user_version') : 0, esquemaDe(colunas));
+async function trazido(db: Database, { conferencia }: BackupVerificado): Promise<boolean> {
+  const rotinas = await db.rawQuery('SELECT * FROM ROTINA ORDER BY id');
+  const exercicios = await db.rawQuery('SELECT id FROM EXERCICIO ORDER BY id');
+  return (
+    JSON.stringify(rotinas) === JSON.stringify(conferencia.rotinas) &&
+    JSON.stringify(exercicios.map((e) => e.id)) ===
+      JSON.stringify([...conferencia.exercicios].sort((a, b) => a - b))
+  );
 }
 
+/** The schema alone, before any row is read: nothing of the file's runs, nothing costs time. */
+async function lerEstrutura(imagem: Uint8Array): Promise<Veredito<Estrutura>> {
+  const lidas = await examinar(imagem, ['PRAGMA user_version', CONSULTA_ESQUEMA, CONSULTA_MESTRE]);
+  if (!lidas.aceito) return lidas;
+  const [[versao] = [], colunas = [], mestre = []] = lidas.resultados;
+  return verificarEstrutura(versao ? readInt(versao, 'user_version') : 0, esquemaDe(colunas), mestre);
+}
+
+/** The integrity check and every row, within the check's budget. */
 async function lerLinhas(
   imagem: Uint8Array,
-  { tabelas }: Estrutura,
-): Promise<Veredito<{ linhas: ReadonlyMap<string, readonly Row[]> }>> {
-  const lidas = await examinar(
-    imagem,
-    tabelas.map((t) => `SELECT * FROM ${t.nome} ORDER BY id`),
-  );
+  { tabelas, comSequencia }: Estrutura,
+): Promise<Veredito<{ linhas: ReadonlyMap<string, readonly Row[]>; sequencias: readonly Row[] }>> {
+  const lidas = await examinar(imagem, [
+    'PRAGMA integrity_check',
+    ...tabelas.map((t) => `SELECT * FROM ${t.nome} ORDER BY id`),
+    ...(comSequencia ? ['SELECT name, seq FROM sqlite_sequence'] : []),
+  ]);
   if (!lidas.aceito) return lidas;
-  return { aceito: true, linhas: new Map(tabelas.map((t, i) => [t.nome, lidas.resultados[i] ?? []])) };
+  const [integridade = [], ...resultados] = lidas.resultados;
+  const integra = verificarIntegridade(integridade);
+  if (!integra.aceito) return integra;
+  return {
+    aceito: true,
+    linhas: new Map(tabelas.map((t, i) => [t.nome, resultados[i] ?? []])),
+    sequencias: comSequencia ? (resultados[tabelas.length] ?? []) : [],
+  };
 }
 
-/** Queries on the file's copy; SQLite's refusal of the file becomes the user's reason. */
+/**
+ * Queries on the file's copy; SQLite's refusal of the file becomes the user's reason. A worker
+ * that failed, rather than SQLite refusing, stays a failure of the check.
+ */
 async function examinar(
   imagem: Uint8Array,
   consultas: readonly string[],
 ): Promise<Veredito<{ resultados: Row[][] }>> {
   try {
     // A BLOB cell reaches the strict readers as bytes, and they refuse it like any wrong type.
-    const resultados = (await sqliteDriver().examine(imagem, consultas)) as Row[][];
+    const resultados = (await sqliteDriver().examine(imagem, consultas, ORCAMENTO_VERIFICACAO)) as Row[][];
     return { aceito: true, resultados };
   } catch (error) {
     const motivo = motivoDe(error);
@@ -124,9 +166,10 @@ function motivoDe(error: unknown): Motivo | undefined {
   if (!(error instanceof SqliteError)) return undefined;
   // Extended codes keep the primary one in their low byte.
   const primario = error.code & 0xff;
-  if (primario === SQLITE_NOTADB) return MOTIVOS.naoBackup;
   if (primario === SQLITE_CORRUPT) return MOTIVOS.corrompido;
-  return undefined;
+  if (primario === SQLITE_INTERRUPT) return MOTIVOS.grandeParaVerificar;
+  // Whatever else SQLite refuses in a file (SQLITE_NOTADB, an unknown schema) makes it no backup of ours.
+  return MOTIVOS.naoBackup;
 }
 
 function esquemaDe(colunas: readonly SqlRow[]): Esquema {

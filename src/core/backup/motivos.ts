@@ -9,6 +9,11 @@ export const MOTIVOS = {
   tempoInvalido: 'um exercício do backup tem um tempo inválido.',
   somDesconhecido: 'um exercício do backup tem um som desconhecido.',
   registroIlegivel: 'um registro do backup não pode ser lido.',
+  estruturas: 'o backup contém estruturas que o Zelvik Timer não usa.',
+  grandeParaVerificar: 'o backup é grande demais para ser verificado.',
+  codificacao: 'codificação não suportada.',
+  contadorIlegivel: 'um contador de ids do backup não pode ser lido.',
+  contadorAlto: 'um contador de ids do backup está alto demais.',
 } as const;
 
 export type Motivo = (typeof MOTIVOS)[keyof typeof MOTIVOS];

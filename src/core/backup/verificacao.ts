@@ -2,6 +2,7 @@ import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
 import { Rotina } from '../modelos/rotina';
 import { readInt, readText } from '../modelos/row_reader';
+import { TEMPO_MAXIMO } from '../util/mask';
 import { MusicasResources } from '../util/musicas_resources';
 import { MOTIVOS, type Motivo } from './motivos';
 import { TABELAS_BACKUP, type TabelaBackup } from './tabelas_backup';
@@ -31,7 +32,28 @@ export function verificarBytes(imagem: Uint8Array): Veredito<object> {
   const igual = cabecalho.length === CABECALHO.length && cabecalho.every((b, i) => b === CABECALHO[i]);
   if (!igual) return recusa(MOTIVOS.naoBackup);
   if (imagem.byteLength < tamanhoDeclarado(imagem)) return recusa(MOTIVOS.corrompido);
+  // The live database is UTF-8, and SQLite attaches no file of another text encoding to it.
+  if (imagem.byteLength >= 100 && ![0, 1].includes(cabecalhoDe(imagem).getUint32(56)))
+    return recusa(MOTIVOS.codificacao);
   return { aceito: true };
+}
+
+function cabecalhoDe(imagem: Uint8Array): DataView {
+  return new DataView(imagem.buffer, imagem.byteOffset, imagem.byteLength);
+}
+
+/**
+ * The file as SQLite opens it in memory. A database left in WAL mode (as desktop SQLite tools
+ * leave one) says so in header bytes 18 and 19, and an in-memory copy refuses to open in that
+ * mode; what its WAL file held is not in the file anyway, so the copy is marked as an ordinary
+ * rollback-journal database, which is what every other byte of it already is.
+ */
+export function semWal(imagem: Uint8Array): Uint8Array {
+  if (imagem.byteLength < 100 || (imagem[18] !== 2 && imagem[19] !== 2)) return imagem;
+  const copia = imagem.slice();
+  copia[18] = 1;
+  copia[19] = 1;
+  return copia;
 }
 
 /**
@@ -40,7 +62,7 @@ export function verificarBytes(imagem: Uint8Array): Veredito<object> {
  */
 function tamanhoDeclarado(imagem: Uint8Array): number {
   if (imagem.byteLength < 100) return 100;
-  const dados = new DataView(imagem.buffer, imagem.byteOffset, imagem.byteLength);
+  const dados = cabecalhoDe(imagem);
   const tamanhoPagina = dados.getUint16(16) === 1 ? 65536 : dados.getUint16(16);
   const paginas = dados.getUint32(28);
   const valida = paginas > 0 && dados.getUint32(24) === dados.getUint32(92);
@@ -57,17 +79,46 @@ export interface Estrutura {
   comSequencia: boolean;
 }
 
+/** The CREATE statement SQLite keeps for the table of AUTOINCREMENT counters. */
+const CRIACAO_SEQUENCIA = 'CREATE TABLE sqlite_sequence(name,seq)';
+
+/** A CREATE statement in one spelling: no spaces around brackets and commas, in capitals. */
+function normalizada(sql: string): string {
+  return sql
+    .replace(/\s+/g, ' ')
+    .replace(/ ?([(),]) ?/g, '$1')
+    .trim()
+    .toUpperCase();
+}
+
+const criacoesDoApp: ReadonlyMap<string, string> = new Map([
+  ...TABELAS_BACKUP.map((t) => [t.nome.toUpperCase(), normalizada(t.criacao)] as const),
+  ['SQLITE_SEQUENCE', normalizada(CRIACAO_SEQUENCIA)],
+]);
+
 /**
- * The integrity check's answer, the schema version and the tables: ROTINA and EXERCICIO must be
- * there with every column the app creates; the reserved tables may be missing, but not half there.
+ * Every entry of the file's sqlite_master is one of the app's tables exactly as the app creates
+ * it, or SQLite's counters. Anything else (an index, a view, a trigger, a generated column, a
+ * collation, a constraint or a table of its own) could call functions or cost time once a row is
+ * read, and none of it is copied anyway; so it is refused before any row is.
+ */
+function soEstruturasDoApp(mestre: readonly Row[]): boolean {
+  return mestre.every(({ type, name, sql }) => {
+    if (type !== 'table' || typeof name !== 'string' || typeof sql !== 'string') return false;
+    return criacoesDoApp.get(name.toUpperCase()) === normalizada(sql);
+  });
+}
+
+/**
+ * The schema version, the tables and the whole schema, read before any row: ROTINA and EXERCICIO
+ * must be there with every column the app creates; the reserved tables may be missing, but not
+ * half there; and nothing else may be in the file.
  */
 export function verificarEstrutura(
-  integridade: readonly Row[],
   versao: number,
   esquema: Esquema,
+  mestre: readonly Row[],
 ): Veredito<Estrutura> {
-  if (integridade.length !== 1 || Object.values(integridade[0] ?? {})[0] !== 'ok')
-    return recusa(MOTIVOS.corrompido);
   if (!esquema.has('ROTINA') || !esquema.has('EXERCICIO')) return recusa(MOTIVOS.naoBackup);
   if (versao > 2) return recusa(MOTIVOS.versaoNova);
   if (!VERSOES_ACEITAS.includes(versao)) return recusa(MOTIVOS.naoBackup);
@@ -77,7 +128,15 @@ export function verificarEstrutura(
     return tabela.colunas.every((coluna) => colunas?.has(coluna.nome.toLowerCase()));
   });
   if (!completas) return recusa(MOTIVOS.naoBackup);
+  if (!soEstruturasDoApp(mestre)) return recusa(MOTIVOS.estruturas);
   return { aceito: true, tabelas, comSequencia: esquema.has('SQLITE_SEQUENCE') };
+}
+
+/** The answer of PRAGMA integrity_check: one row, "ok". */
+export function verificarIntegridade(integridade: readonly Row[]): Veredito<object> {
+  if (integridade.length !== 1 || Object.values(integridade[0] ?? {})[0] !== 'ok')
+    return recusa(MOTIVOS.corrompido);
+  return { aceito: true };
 }
 
 /** How much of the file a restore brings back. */
@@ -86,7 +145,17 @@ export interface Contagem {
   exercicios: number;
   /** Intervals whose routine is not in the file: they are left out. */
   exerciciosDeixados: number;
+  /** Whether some routine's positions are not 1..n, so that the swap renumbers them. */
+  renumerar: boolean;
+  /** What the swap leaves stored: the file's routines as rows, and the ids of the intervals kept. */
+  conferencia: { rotinas: readonly Row[]; exercicios: readonly number[] };
 }
+
+/**
+ * The highest id a table may reach after a restore: 2^53 − 1, the largest integer the app reads
+ * exactly, less a margin for the rows stored after it.
+ */
+export const ID_MAXIMO = Number.MAX_SAFE_INTEGER - 2 ** 20;
 
 const caminhosDoCatalogo: ReadonlySet<string> = new Set(MusicasResources.map((m) => m.caminho));
 
@@ -97,7 +166,10 @@ const caminhosDoCatalogo: ReadonlySet<string> = new Set(MusicasResources.map((m)
  * values of their declared kind. Intervals of a routine that is not in the file are counted and
  * left out, unread.
  */
-export function verificarLinhas(linhas: ReadonlyMap<string, readonly Row[]>): Veredito<Contagem> {
+export function verificarLinhas(
+  linhas: ReadonlyMap<string, readonly Row[]>,
+  sequencias: readonly Row[] = [],
+): Veredito<Contagem> {
   const rotinas = lerTodas(linhas.get('ROTINA') ?? [], (row) => Rotina.fromJson(row));
   if (!rotinas) return recusa(MOTIVOS.rotinaIlegivel);
   const ids = new Set(rotinas.map((rotina) => rotina.id));
@@ -106,7 +178,7 @@ export function verificarLinhas(linhas: ReadonlyMap<string, readonly Row[]>): Ve
   const mantidos = intervalos.filter((row) => !deOutraRotina(row, ids));
   const exercicios = lerTodas(mantidos, (row) => Exercicio.fromJson(row));
   if (!exercicios) return recusa(MOTIVOS.exercicioIlegivel);
-  if (exercicios.some((e) => e.tempo < 0)) return recusa(MOTIVOS.tempoInvalido);
+  if (exercicios.some((e) => e.tempo < 0 || e.tempo > TEMPO_MAXIMO)) return recusa(MOTIVOS.tempoInvalido);
   if (!exercicios.every(somConhecido)) return recusa(MOTIVOS.somDesconhecido);
 
   for (const tabela of TABELAS_BACKUP) {
@@ -114,12 +186,62 @@ export function verificarLinhas(linhas: ReadonlyMap<string, readonly Row[]>): Ve
     const validas = (linhas.get(tabela.nome) ?? []).every((row) => le(() => lerObrigatorias(tabela, row)));
     if (!validas) return recusa(MOTIVOS.registroIlegivel);
   }
+  const contadores = verificarContadores(linhas, sequencias);
+  if (!contadores.aceito) return contadores;
   return {
     aceito: true,
     rotinas: rotinas.length,
     exercicios: exercicios.length,
     exerciciosDeixados: intervalos.length - mantidos.length,
+    renumerar: !posicoesDe1aN(exercicios),
+    conferencia: {
+      rotinas: linhas.get('ROTINA') ?? [],
+      exercicios: exercicios.map((e) => e.id as number),
+    },
   };
+}
+
+/**
+ * Each counter is a name and a whole number, one per table; the higher of a table's counter and
+ * its largest id, where the next id starts, stays within ID_MAXIMO. A counter below the largest
+ * id is no fault: the swap raises it.
+ */
+function verificarContadores(
+  linhas: ReadonlyMap<string, readonly Row[]>,
+  sequencias: readonly Row[],
+): Veredito<object> {
+  const contadores = new Map<string, number>();
+  for (const row of sequencias) {
+    const { name, seq } = row;
+    if (typeof name !== 'string' || contadores.has(name.toUpperCase()))
+      return recusa(MOTIVOS.contadorIlegivel);
+    // A counter past what a number holds exactly is read as bigint, and is too high by itself.
+    if (typeof seq === 'bigint') return recusa(MOTIVOS.contadorAlto);
+    if (typeof seq !== 'number' || !Number.isInteger(seq)) return recusa(MOTIVOS.contadorIlegivel);
+    contadores.set(name.toUpperCase(), seq);
+  }
+  for (const tabela of TABELAS_BACKUP) {
+    let maior = contadores.get(tabela.nome) ?? 0;
+    for (const row of linhas.get(tabela.nome) ?? []) {
+      const id = row.id;
+      if (typeof id === 'bigint' || (typeof id === 'number' && id > maior)) maior = Number(id);
+    }
+    if (maior > ID_MAXIMO) return recusa(MOTIVOS.contadorAlto);
+  }
+  return { aceito: true };
+}
+
+/** Whether each routine's intervals, in their stored order (ordem, then id), are at 1..n. */
+function posicoesDe1aN(exercicios: readonly Exercicio[]): boolean {
+  const porRotina = new Map<number | undefined, Exercicio[]>();
+  for (const e of exercicios) {
+    const lista = porRotina.get(e.rotina_id);
+    if (lista) lista.push(e);
+    else porRotina.set(e.rotina_id, [e]);
+  }
+  return [...porRotina.values()].every((lista) =>
+    lista.sort((a, b) => a.ordem - b.ordem || (a.id ?? 0) - (b.id ?? 0)).every((e, i) => e.ordem === i + 1),
+  );
 }
 
 /** An interval whose `rotina_id` is a whole number that names no routine of the file. */

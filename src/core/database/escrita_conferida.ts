@@ -34,7 +34,12 @@ export async function escritaConferida(escrever: () => Promise<unknown>, guardad
  * Whether `tabela` holds a row with exactly these values; a NULL id (a new row) matches any id
  * above `acimaDe`, the table's counter read before the insert.
  */
-export async function haLinha(db: Database, tabela: string, valores: Row, acimaDe = -Number.MAX_SAFE_INTEGER): Promise<boolean> {
+export async function haLinha(
+  db: Database,
+  tabela: string,
+  valores: Row,
+  acimaDe = -Number.MAX_SAFE_INTEGER,
+): Promise<boolean> {
   const campos = Object.entries(valores).filter(([chave, valor]) => !(chave === 'id' && valor === null));
   const condicoes = ['id > ?', ...campos.map(([chave]) => `${sqlName(chave)} IS ?`)];
   const [linha] = await db.rawQuery(

@@ -45,7 +45,12 @@ export function examine(
     if (budget !== undefined) {
       let restantes = budget;
       // A non-zero answer interrupts the statement running; the handler goes with the connection.
-      sqlite3.capi.sqlite3_progress_handler(db.pointer as number, PASSOS_POR_CHAMADA, () => (--restantes < 0 ? 1 : 0), 0);
+      sqlite3.capi.sqlite3_progress_handler(
+        db.pointer as number,
+        PASSOS_POR_CHAMADA,
+        () => (--restantes < 0 ? 1 : 0),
+        0,
+      );
     }
     return queries.map((sql) => runStatementAsTable(sqlite3, db, sql, []));
   } catch (error) {
