@@ -256,6 +256,132 @@ describe('a file that is refused', () => {
     ],
     ['a user_version of 3', deBackup('PRAGMA user_version = 3'), MOTIVOS.versaoNova],
     ['a negative user_version', deBackup('PRAGMA user_version = -1'), MOTIVOS.naoBackup],
+    [
+      'a view named EXERCICIO in place of the table',
+      deBackup('DROP TABLE EXERCICIO', 'CREATE VIEW EXERCICIO AS SELECT * FROM ROTINA'),
+      MOTIVOS.naoBackup,
+    ],
+    [
+      'a routine id above 2^53',
+      deBackup('UPDATE ROTINA SET id = 9007199254740993 WHERE id = 2'),
+      MOTIVOS.rotinaIlegivel,
+    ],
+    [
+      'a view beside the tables',
+      deBackup('CREATE VIEW nomes AS SELECT nome FROM ROTINA'),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'a trigger on ROTINA',
+      deBackup('CREATE TRIGGER t AFTER INSERT ON ROTINA BEGIN DELETE FROM EXERCICIO; END'),
+      MOTIVOS.estruturas,
+    ],
+    ['an index on EXERCICIO', deBackup('CREATE INDEX i ON EXERCICIO(rotina_id)'), MOTIVOS.estruturas],
+    [
+      'an expression index of a costly function',
+      deBackup('CREATE INDEX i ON EXERCICIO(length(hex(zeroblob(1000))))'),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'a generated column of a costly function',
+      deBackup(
+        'ALTER TABLE ROTINA RENAME TO velha',
+        'CREATE TABLE ROTINA(id INTEGER PRIMARY KEY AUTOINCREMENT, nome TEXT, descricao TEXT, status TEXT, custo INTEGER GENERATED ALWAYS AS (length(hex(zeroblob(1000)))))',
+        'INSERT INTO ROTINA (id, nome, descricao, status) SELECT id, nome, descricao, status FROM velha',
+        'DROP TABLE velha',
+      ),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'an index of an unknown collation',
+      deBackup(
+        'CREATE INDEX i ON EXERCICIO(nome)',
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_master SET sql = 'CREATE INDEX i ON EXERCICIO(nome COLLATE desconhecida)' WHERE name = 'i'",
+      ),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'an index of an unknown function',
+      deBackup(
+        'CREATE INDEX i ON EXERCICIO(nome)',
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_master SET sql = 'CREATE INDEX i ON EXERCICIO(desconhecida(nome))' WHERE name = 'i'",
+      ),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'a column of an unknown collation',
+      deBackup(
+        'PRAGMA writable_schema = ON',
+        `UPDATE sqlite_master SET sql = '${TABELAS[0].replace('nome TEXT', 'nome TEXT COLLATE desconhecida')}' WHERE name = 'ROTINA'`,
+      ),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'a ROTINA without a primary key, holding two rows with one id',
+      deBackup(
+        'ALTER TABLE ROTINA RENAME TO velha',
+        'CREATE TABLE ROTINA(id INTEGER, nome TEXT, descricao TEXT, status TEXT)',
+        'INSERT INTO ROTINA SELECT * FROM velha',
+        "INSERT INTO ROTINA VALUES (1, 'Outra com o mesmo id', '', 'ATIVO')",
+        'DROP TABLE velha',
+      ),
+      MOTIVOS.estruturas,
+    ],
+    [
+      'a sqlite_sequence with a column of its own',
+      deBackup(
+        'PRAGMA writable_schema = ON',
+        "UPDATE sqlite_master SET sql = 'CREATE TABLE sqlite_sequence(name,seq,extra)' WHERE name = 'sqlite_sequence'",
+      ),
+      MOTIVOS.estruturas,
+    ],
+    ['a table of its own', deBackup('CREATE TABLE notas(texto TEXT)'), MOTIVOS.estruturas],
+    [
+      'a ROTINA counter of 2^53 − 1',
+      deBackup("UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'ROTINA'"),
+      MOTIVOS.contadorAlto,
+    ],
+    [
+      'a ROTINA counter of 2^63 − 1',
+      deBackup("UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'ROTINA'"),
+      MOTIVOS.contadorAlto,
+    ],
+    [
+      'an EXERCICIO counter of 2^53 − 1',
+      deBackup("UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'EXERCICIO'"),
+      MOTIVOS.contadorAlto,
+    ],
+    [
+      'a routine id just below 2^53, with no counter above it',
+      deBackup('UPDATE ROTINA SET id = 9007199254740000 WHERE id = 2'),
+      MOTIVOS.contadorAlto,
+    ],
+    [
+      'a counter stored as text',
+      deBackup("UPDATE sqlite_sequence SET seq = 'dez' WHERE name = 'ROTINA'"),
+      MOTIVOS.contadorIlegivel,
+    ],
+    [
+      'two counters for ROTINA',
+      deBackup("INSERT INTO sqlite_sequence (name, seq) VALUES ('ROTINA', 50)"),
+      MOTIVOS.contadorIlegivel,
+    ],
+    [
+      'a tempo above 59:59',
+      deBackup('UPDATE EXERCICIO SET tempo = 3600 WHERE id = 2'),
+      MOTIVOS.tempoInvalido,
+    ],
+    [
+      'a database whose header gives UTF-16 as its text encoding',
+      (backup) => {
+        const utf16 = backup.slice();
+        utf16[59] = 2;
+        return utf16;
+      },
+      MOTIVOS.codificacao,
+    ],
   ])('%s, leaving the live data byte for byte as it was', async (_caso, fazer, motivo) => {
     await semear();
     const { imagem } = await service.criar();
@@ -265,10 +391,83 @@ describe('a file that is refused', () => {
     expect((await snapshotAtual()).equals(antes)).toBe(true);
   });
 
+  test('that takes more work to check than its budget', async () => {
+    await semear();
+    const { imagem } = await service.criar();
+    const maior = await arquivo(
+      imagem,
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000) INSERT INTO ROTINA (nome, descricao, status) SELECT 'R' || i, '', 'ATIVO' FROM n",
+    );
+    const antes = await snapshotAtual();
+    expect(await new BackupService(0).verificar(maior)).toEqual({
+      aceito: false,
+      motivo: MOTIVOS.grandeParaVerificar,
+    });
+    expect((await snapshotAtual()).equals(antes)).toBe(true);
+  });
+
   test('larger than 50 MB, without SQLite opening it', async () => {
     const enorme = new Uint8Array(TAMANHO_MAXIMO + 1);
     enorme.set(new TextEncoder().encode('SQLite format 3\0'));
     expect(await service.verificar(enorme)).toEqual({ aceito: false, motivo: MOTIVOS.grande });
+  });
+});
+
+describe('a file accepted after making it sound', () => {
+  /** The backup of `semear` with its header marked as WAL mode, as desktop SQLite tools leave one. */
+  const emWal = (backup: Uint8Array) => {
+    const copia = backup.slice();
+    copia[18] = 2;
+    copia[19] = 2;
+    return copia;
+  };
+
+  test.each<[string, (backup: Uint8Array) => Promise<Uint8Array> | Uint8Array, boolean, string]>([
+    ["the app's own backup", (b) => b, false, '1,2,3|4'],
+    ['a database left in WAL mode', emWal, false, '1,2,3|4'],
+    [
+      'positions 1, 1, 1',
+      (b) => arquivo(b, 'UPDATE EXERCICIO SET ordem = 1 WHERE rotina_id = 1'),
+      true,
+      '1,2,3|4',
+    ],
+    [
+      'positions 30, 20, 10',
+      (b) => arquivo(b, 'UPDATE EXERCICIO SET ordem = 40 - 10 * id WHERE rotina_id = 1'),
+      true,
+      '3,2,1|4',
+    ],
+    [
+      'positions −3, −2, −1',
+      (b) => arquivo(b, 'UPDATE EXERCICIO SET ordem = id - 4 WHERE rotina_id = 1'),
+      true,
+      '1,2,3|4',
+    ],
+  ])('%s is restored with each routine at 1..n', async (_caso, fazer, renumerar, ordem) => {
+    await semear();
+    const { imagem } = await service.criar();
+    const backup = await verificado(await fazer(imagem));
+    expect(backup.renumerar).toBe(renumerar);
+    await new RotinaService().delete(1);
+    await service.restaurar(backup);
+    const porRotina = await banco.query(
+      'SELECT group_concat(id) AS ids, group_concat(ordem) AS ordens FROM (SELECT * FROM EXERCICIO ORDER BY rotina_id, ordem) GROUP BY rotina_id',
+    );
+    expect(porRotina.map((r) => r.ids).join('|')).toBe(ordem);
+    expect(porRotina.map((r) => r.ordens)).toEqual(['1,2,3', '1']);
+    expect(await banco.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
+  test('with a counter below its largest id, the counter is raised to it', async () => {
+    await semear();
+    const { imagem } = await service.criar();
+    await service.restaurar(
+      await verificado(await arquivo(imagem, "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'ROTINA'")),
+    );
+    await new RotinaService().salvar(umaRotina({ nome: 'Seguinte' }));
+    // The file's routines are 1 and 2: the next one must not take an id a routine already has.
+    expect(await banco.query("SELECT id FROM ROTINA WHERE nome = 'Seguinte'")).toEqual([{ id: 3 }]);
+    expect(await banco.query('SELECT COUNT(*) AS n FROM ROTINA')).toEqual([{ n: 3 }]);
   });
 });
 

@@ -48,11 +48,11 @@ const CONSULTA_ESQUEMA =
   "SELECT upper(m.name) AS tabela, lower(c.name) AS coluna FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS c WHERE m.type = 'table'";
 
 /**
- * The work a check may take, in thousands of SQLite steps: some 20 times what the app's own
- * file of 50 MB, the largest accepted, takes, so that no file of the app's schema ever hits it,
- * and a few seconds at most on a phone.
+ * The work a check may take, in thousands of SQLite steps. The integrity check and the reads of a
+ * 42 MB file of the app's (5,000 routines, 250,000 intervals) take some 7,500; this is about 25
+ * times that, so that no file of the app's schema within the size limit comes near it.
  */
-export const ORCAMENTO_VERIFICACAO = 2_000_000;
+export const ORCAMENTO_VERIFICACAO = 200_000;
 
 /**
  * Backup and restore of the whole database. The snapshot and the swap run in the SQLite worker, in
@@ -60,6 +60,9 @@ export const ORCAMENTO_VERIFICACAO = 2_000_000;
  * the live one, and checked here by the records' own rules before anything changes.
  */
 export class BackupService {
+  /** `orcamento`: the check's budget, in thousands of SQLite steps. */
+  constructor(private readonly orcamento = ORCAMENTO_VERIFICACAO) {}
+
   /** The database as it is after every statement issued before, named after today's local date. */
   async criar(agora: Date = new Date()): Promise<Backup> {
     const db = await DatabaseUtil.getDatabase();
@@ -71,9 +74,9 @@ export class BackupService {
     const bytes = verificarBytes(arquivo);
     if (!bytes.aceito) return bytes;
     const imagem = semWal(arquivo);
-    const estrutura = await lerEstrutura(imagem);
+    const estrutura = await lerEstrutura(imagem, this.orcamento);
     if (!estrutura.aceito) return estrutura;
-    const linhas = await lerLinhas(imagem, estrutura);
+    const linhas = await lerLinhas(imagem, estrutura, this.orcamento);
     if (!linhas.aceito) return linhas;
     const contagem = verificarLinhas(linhas.linhas, linhas.sequencias);
     if (!contagem.aceito) return contagem;
@@ -115,8 +118,8 @@ async function trazido(db: Database, { conferencia }: BackupVerificado): Promise
 }
 
 /** The schema alone, before any row is read: nothing of the file's runs, nothing costs time. */
-async function lerEstrutura(imagem: Uint8Array): Promise<Veredito<Estrutura>> {
-  const lidas = await examinar(imagem, ['PRAGMA user_version', CONSULTA_ESQUEMA, CONSULTA_MESTRE]);
+async function lerEstrutura(imagem: Uint8Array, orcamento: number): Promise<Veredito<Estrutura>> {
+  const lidas = await examinar(imagem, ['PRAGMA user_version', CONSULTA_ESQUEMA, CONSULTA_MESTRE], orcamento);
   if (!lidas.aceito) return lidas;
   const [[versao] = [], colunas = [], mestre = []] = lidas.resultados;
   return verificarEstrutura(versao ? readInt(versao, 'user_version') : 0, esquemaDe(colunas), mestre);
@@ -126,12 +129,17 @@ async function lerEstrutura(imagem: Uint8Array): Promise<Veredito<Estrutura>> {
 async function lerLinhas(
   imagem: Uint8Array,
   { tabelas, comSequencia }: Estrutura,
+  orcamento: number,
 ): Promise<Veredito<{ linhas: ReadonlyMap<string, readonly Row[]>; sequencias: readonly Row[] }>> {
-  const lidas = await examinar(imagem, [
-    'PRAGMA integrity_check',
-    ...tabelas.map((t) => `SELECT * FROM ${t.nome} ORDER BY id`),
-    ...(comSequencia ? ['SELECT name, seq FROM sqlite_sequence'] : []),
-  ]);
+  const lidas = await examinar(
+    imagem,
+    [
+      'PRAGMA integrity_check',
+      ...tabelas.map((t) => `SELECT * FROM ${t.nome} ORDER BY id`),
+      ...(comSequencia ? ['SELECT name, seq FROM sqlite_sequence'] : []),
+    ],
+    orcamento,
+  );
   if (!lidas.aceito) return lidas;
   const [integridade = [], ...resultados] = lidas.resultados;
   const integra = verificarIntegridade(integridade);
@@ -150,10 +158,11 @@ async function lerLinhas(
 async function examinar(
   imagem: Uint8Array,
   consultas: readonly string[],
+  orcamento: number,
 ): Promise<Veredito<{ resultados: Row[][] }>> {
   try {
     // A BLOB cell reaches the strict readers as bytes, and they refuse it like any wrong type.
-    const resultados = (await sqliteDriver().examine(imagem, consultas, ORCAMENTO_VERIFICACAO)) as Row[][];
+    const resultados = (await sqliteDriver().examine(imagem, consultas, orcamento)) as Row[][];
     return { aceito: true, resultados };
   } catch (error) {
     const motivo = motivoDe(error);

@@ -48,7 +48,7 @@ export function examine(
       sqlite3.capi.sqlite3_progress_handler(
         db.pointer as number,
         PASSOS_POR_CHAMADA,
-        () => (--restantes < 0 ? 1 : 0),
+        () => (restantes-- <= 0 ? 1 : 0),
         0,
       );
     }
