@@ -13,6 +13,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { MensagemUtil } from '../util/mensagem_util';
 import { TitleBar } from '../widgets/title_bar';
 import { _ConfiguracaoState, type ConfiguracaoColaboradores } from './configuracao_state';
+import { textosBackup } from './configuracao_textos';
 
 /** The backup store, the question and the browser's file hand-over that the settings' state works with. */
 export function configuracaoColaboradores(navegador: Navegador = navegadorReal): ConfiguracaoColaboradores {
@@ -54,6 +55,11 @@ export function Configuracao() {
             </ListItemButton>
           ))}
         </List>
+        {state._verificando && (
+          <Typography role="status" variant="bodyLarge" sx={{ px: 2, color: 'text.primary' }}>
+            {textosBackup.verificando}
+          </Typography>
+        )}
         {/* No accept filter: Android's picker matches one by MIME type, and a backup that came
             back through a messenger or Drive is often typed otherwise; the app checks what it
             gets. The value is cleared so that the same file can be picked again. */}

@@ -151,9 +151,38 @@ describe('Restaurar backup', () => {
   });
 });
 
+describe('a check under way', () => {
+  test('is told on the screen until it ends', async () => {
+    const arquivo = await backupDe('Peito');
+    const state = new _ConfiguracaoState(navigator, configuracaoColaboradores(navegador().fake));
+    const verificacao = state._restaurar(arquivo);
+    expect(state._verificando).toBe(true);
+    await verificacao;
+    expect(state._verificando).toBe(false);
+    expect(pergunta().titulo).toBe('Restaurar backup');
+  });
+
+  test.each([
+    ['another screen is opened over settings', () => void navigator.push('Rotinas de Treino')],
+    ['settings is closed', () => navigator.pop()],
+  ])('is dropped when %s before it ends: no question, no message', async (_caso, sair) => {
+    for (const arquivo of [await backupDe('Peito'), new File(['<html></html>'], 'pagina.db')]) {
+      void navigator.push('Configurações');
+      const state = new _ConfiguracaoState(navigator, configuracaoColaboradores(navegador().fake));
+      const verificacao = state._restaurar(arquivo);
+      sair();
+      await verificacao;
+      expect(navigator.getEntries().filter((e) => e.kind === 'dialog')).toEqual([]);
+      expect(avisos.atual).toBeUndefined();
+      expect(state._verificando).toBe(false);
+      while (navigator.canPop) navigator.pop();
+    }
+  });
+});
+
 describe('the question before a restore', () => {
-  const backup = (rotinas: number, exercicios: number, exerciciosDeixados = 0) =>
-    ({ rotinas, exercicios, exerciciosDeixados }) as BackupVerificado;
+  const backup = (rotinas: number, exercicios: number, exerciciosDeixados = 0, renumerar = false) =>
+    ({ rotinas, exercicios, exerciciosDeixados, renumerar }) as BackupVerificado;
 
   test.each([
     [
@@ -175,6 +204,16 @@ describe('the question before a restore', () => {
       { rotinas: 2, exercicios: 3 },
       backup(1, 2, 4),
       'por 1 rotina e 2 exercícios. 4 exercícios sem rotina no arquivo ficarão de fora.',
+    ],
+    [
+      { rotinas: 2, exercicios: 3 },
+      backup(1, 2, 0, true),
+      'por 1 rotina e 2 exercícios. As posições dos exercícios serão renumeradas.',
+    ],
+    [
+      { rotinas: 2, exercicios: 3 },
+      backup(1, 2, 1, true),
+      'ficará de fora. As posições dos exercícios serão renumeradas.',
     ],
   ])('counts %o against %o', (atuais, verificado, trecho) => {
     const texto = perguntaRestaurar('zelvik-2026-12-20.db', atuais, verificado);

@@ -23,6 +23,8 @@ export class _ConfiguracaoState extends State {
   readonly _backupService: BackupService;
   /** While a backup or a check runs, further taps are ignored rather than queued up. */
   private ocupado = false;
+  /** Whether a chosen file is being checked: the screen says so meanwhile. */
+  _verificando = false;
 
   private readonly navegador: Navegador;
 
@@ -48,15 +50,27 @@ export class _ConfiguracaoState extends State {
     });
   }
 
-  /** Checks the chosen file; a refusal says why, else the question opens. Nothing changes yet. */
+  /**
+   * Checks the chosen file; a refusal says why, else the question opens. Nothing changes yet. The
+   * answer is given only while this screen is still the topmost one: a check that ends after the
+   * user has moved on (back home, or into a routine) is dropped, rather than popping its question
+   * over another screen.
+   */
   async _restaurar(arquivo: File): Promise<void> {
     await this.exclusivo(async () => {
+      const topo = this.context.getEntries().at(-1);
+      const aindaAqui = () => this.context.getEntries().at(-1) === topo;
+      this.setState(() => {
+        this._verificando = true;
+      });
       try {
         // A file far too large is refused before it is read into memory.
         if (arquivo.size > TAMANHO_MAXIMO) return avisar(textosBackup.recusado(MOTIVOS.grande));
         const veredito = await this._backupService.verificar(new Uint8Array(await arquivo.arrayBuffer()));
+        if (!aindaAqui()) return;
         if (!veredito.aceito) return avisar(textosBackup.recusado(veredito.motivo));
         const atuais = await this._backupService.totais();
+        if (!aindaAqui()) return;
         this.colaboradores.confirmarComTitulo(
           this.context,
           textosBackup.tituloConfirmacao,
@@ -64,7 +78,11 @@ export class _ConfiguracaoState extends State {
           () => void this._substituir(veredito.backup),
         );
       } catch {
-        avisar(textosBackup.falhaRestaurar);
+        if (aindaAqui()) avisar(textosBackup.falhaRestaurar);
+      } finally {
+        this.setState(() => {
+          this._verificando = false;
+        });
       }
     });
   }

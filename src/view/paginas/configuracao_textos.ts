@@ -8,6 +8,8 @@ export const textosBackup = {
   falhaRestaurar: 'Não foi possível restaurar o backup.',
   restaurado: 'Backup restaurado.',
   tituloConfirmacao: 'Restaurar backup',
+  verificando: 'Verificando o backup…',
+  renumeradas: 'As posições dos exercícios serão renumeradas.',
 } as const;
 
 const quantos = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
@@ -21,10 +23,14 @@ export function perguntaRestaurar(nomeArquivo: string, atuais: Totais, backup: B
     `${exercicios(atuais.exercicios)}) serão substituídos por ${rotinas(backup.rotinas)} e ` +
     `${exercicios(backup.exercicios)}.`;
   const n = backup.exerciciosDeixados;
-  if (n === 0) return pergunta;
   const deixados =
-    n === 1
-      ? '1 exercício sem rotina no arquivo ficará de fora.'
-      : `${n} exercícios sem rotina no arquivo ficarão de fora.`;
-  return `${pergunta} ${deixados}`;
+    n === 0
+      ? []
+      : [
+          n === 1
+            ? '1 exercício sem rotina no arquivo ficará de fora.'
+            : `${n} exercícios sem rotina no arquivo ficarão de fora.`,
+        ];
+  const renumeradas = backup.renumerar ? [textosBackup.renumeradas] : [];
+  return [pergunta, ...deixados, ...renumeradas].join(' ');
 }

@@ -111,6 +111,18 @@ describe('useLongPress', () => {
     expect(fireEvent.touchEnd(row)).toBe(true);
   });
 
+  test('a touchend that cannot be cancelled (the end of a scroll) is left alone after a long press', () => {
+    const { row } = showRow();
+    down(row);
+    wait(LONG_PRESS_MS);
+    fireEvent.pointerUp(row);
+    const fim = new Event('touchend', { bubbles: true, cancelable: false });
+    const prevenir = vi.spyOn(fim, 'preventDefault');
+    row.dispatchEvent(fim);
+    // Chromium logs an error for each preventDefault on a touchend it will not cancel.
+    expect(prevenir).not.toHaveBeenCalled();
+  });
+
   test('a tap hands its click to onTap, so a menu can anchor on the element tapped', () => {
     const tapped: EventTarget[] = [];
     render(<Row onTap={(event: MouseEvent) => tapped.push(event.currentTarget)} onLongPress={() => {}} />);
