@@ -3,6 +3,8 @@ export interface BenchRow {
   metric: string;
   value: number;
   unit: string;
+  /** The figure aimed at, in the same unit, printed beside it. */
+  goal?: number;
 }
 
 declare global {
