@@ -5,15 +5,16 @@ import { dbEval, guardarRotina, openDb } from './support/db';
 
 /**
  * Which request is to lose its reply, and how: the worker terminated `ms` after the page posted
- * it (0: in the same task as the post), or, with 'resposta', the worker closing itself once the
- * request has run, in place of sending its reply: the write done, its reply surely lost.
+ * it (0: in the same task as the post; −1: just before it, so that the request never arrives),
+ * or, with 'resposta', the worker closing itself once the request has run, in place of sending
+ * its reply: the write done, its reply surely lost.
  */
 interface Alvo {
   kind: 'run' | 'transaction' | 'restore';
   /** A piece of the SQL of the request (of one of its statements, for a transaction). */
   sql?: string;
 }
-type Modo = 0 | 5 | 50 | 'resposta';
+type Modo = -1 | 0 | 5 | 50 | 'resposta';
 
 declare global {
   interface Window {
@@ -32,14 +33,16 @@ function instalarMatador() {
     [m.sql ?? '', ...(m.statements ?? []).map((s) => s.sql)].join('; ');
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...resto: unknown[]) {
-    (post as (m: unknown, ...r: unknown[]) => void).call(this, message, ...resto);
+    const postar = () => (post as (m: unknown, ...r: unknown[]) => void).call(this, message, ...resto);
     const alvo = window.zelvikMatar;
     const m = message as { kind?: string; sql?: string; statements?: { sql: string }[] };
-    if (!alvo || m.kind !== alvo.kind || (alvo.sql && !textoDe(m).includes(alvo.sql))) return;
+    if (!alvo || m.kind !== alvo.kind || (alvo.sql && !textoDe(m).includes(alvo.sql))) return postar();
     window.zelvikMatar = undefined;
     window.zelvikMortes += 1;
+    if (alvo.ms < 0) this.terminate();
+    postar();
     if (alvo.ms === 0) this.terminate();
-    else setTimeout(() => this.terminate(), alvo.ms);
+    else if (alvo.ms > 0) setTimeout(() => this.terminate(), alvo.ms);
   };
   new MutationObserver(() => {
     for (const alerta of document.querySelectorAll('[role=alert]')) {
@@ -342,13 +345,17 @@ const casos: Caso[] = [
   },
 ];
 
-const modos: Modo[] = [0, 5, 50, 'resposta'];
+const modos: Modo[] = [-1, 0, 5, 50, 'resposta'];
 
 test.describe('a write whose worker ends right after the post is stored once or not at all, and the screen says which', () => {
   for (const caso of casos) {
     for (const modo of modos) {
       const quando =
-        modo === 'resposta' ? 'after it ran, in place of its reply' : `${modo} ms after the post`;
+        modo === 'resposta'
+          ? 'after it ran, in place of its reply'
+          : modo < 0
+            ? 'just before the post'
+            : `${modo} ms after the post`;
       test(`${caso.nome}, the worker ending ${quando}`, async ({ page }) => {
         test.setTimeout(60_000);
         await page.addInitScript(instalarMatador);
