@@ -72,12 +72,12 @@ async function medir(): Promise<BenchRow[]> {
       const inicio = performance.now();
       const veredito = await backups.verificar(imagem);
       tempos.set(nome, [...(tempos.get(nome) ?? []), performance.now() - inicio]);
-      desfechos.set(nome, veredito.aceito ? 'accepted' : `refused: ${veredito.motivo}`);
+      desfechos.set(nome, veredito.aceito ? 'accepted' : 'refused');
     }
   }
   const normal = median(tempos.get('a normal backup') ?? []);
   const linhas: BenchRow[] = lista.map(([nome, imagem]) => ({
-    metric: `check ${nome}, ${Math.round(imagem.byteLength / 1024)} KiB (${desfechos.get(nome)})`,
+    metric: `check ${nome}: ${desfechos.get(nome)} (${Math.round(imagem.byteLength / 1024)} KiB)`,
     value: median(tempos.get(nome) ?? []),
     unit: 'ms',
   }));
