@@ -83,6 +83,7 @@ describe('RotinaFormService', () => {
     await waitFor(() => expect(db.statements).not.toEqual([]));
     await act(() => new RotinaService().getLista());
     expect(db.statements.map((s) => s.sql)).toEqual([
+      'SELECT COALESCE(MAX(seq), 0) AS seq FROM sqlite_sequence WHERE name = ?',
       'INSERT OR REPLACE INTO rotina (id, nome, descricao, status) VALUES (NULL, ?, ?, ?)',
       'SELECT * FROM rotina',
     ]);
