@@ -37,6 +37,8 @@ export class RotinaService {
     // A new routine is told from an older one with the same fields by its id, above the counter
     // as it was just before. Both are handed over at once, so nothing comes in between.
     const acimaDe = valores.id === null ? contador(db, 'ROTINA') : undefined;
+    // Awaited only to settle a lost reply; a read that failed then reports the write as not done.
+    acimaDe?.catch(() => {});
     await escritaConferida(
       () => db.insertOrReplace(TABELA, valores),
       async (db) => haLinha(db, TABELA, valores, await acimaDe),
