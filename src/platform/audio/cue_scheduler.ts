@@ -1,6 +1,7 @@
 import { assetUrl } from './asset_url';
 import { audioContext } from './audio_context';
 import { applyAudioSession } from './audio_session';
+import { KeepAlive, type KeepAliveContext } from './keep_alive';
 import { tones } from './tone_cache';
 
 /** One cue of a plan: a tone path and the moment it sounds, in seconds on the context's clock. */
@@ -13,7 +14,8 @@ export interface Cue {
 export type SchedulerContext = Pick<
   BaseAudioContext,
   'createBufferSource' | 'destination' | 'currentTime' | 'state' | 'addEventListener' | 'removeEventListener'
-> & { resume?(): Promise<void> };
+> &
+  KeepAliveContext & { resume?(): Promise<void> };
 
 export interface SchedulerOptions {
   /** How far ahead of the clock cues are handed to the audio thread; Infinity for the whole plan. */
@@ -51,7 +53,9 @@ interface Scheduled {
  * Sounds a run's cues on the audio clock: each one is handed to the audio thread ahead of time
  * with `start(when)`, so a busy or throttled main thread cannot make it late. It is one player: a
  * later cue stops the sound before it at its own moment, as a new play does. A new plan, or a
- * cancel, takes back every cue not yet sounded; one already sounding plays to its end.
+ * cancel, takes back every cue not yet sounded; one already sounding plays to its end. From the
+ * first plan to the cancel the keep-alive signal plays, so that a hidden page running a plan stays
+ * audible through its silent stretches; a plan that replaces another leaves it playing.
  */
 export class CueScheduler {
   private readonly options: SchedulerOptions;
@@ -64,6 +68,7 @@ export class CueScheduler {
   /** The next cue of the plan, read but not yet handed over. */
   private head: Cue | undefined;
   private refillTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly keepAlive: KeepAlive;
 
   constructor(
     private readonly context: () => SchedulerContext,
@@ -71,6 +76,7 @@ export class CueScheduler {
     options: Partial<SchedulerOptions> = {},
   ) {
     this.options = { ...defaults, ...options };
+    this.keepAlive = new KeepAlive(context);
   }
 
   /** Whether the audio clock runs: without Web Audio, or while suspended, cues cannot be timed. */
@@ -131,16 +137,27 @@ export class CueScheduler {
     return Promise.all([...new Set(paths)].filter(Boolean).map((path) => this.load(path))).then(() => {});
   }
 
+  /** Whether the keep-alive signal plays: from a plan until the cancel. */
+  get keepingAlive(): boolean {
+    return this.keepAlive.playing;
+  }
+
   /** Replaces whatever was planned with `plan`, whose cues come in time order. */
   play(plan: Iterable<Cue>): void {
-    this.cancel();
+    this.takeBack();
+    this.keepAlive.start();
     this.plan = plan[Symbol.iterator]();
     this.refillTimer = setInterval(() => this.refill(), this.options.refillMs);
     this.refill();
   }
 
-  /** Takes back every cue not yet sounded, and forgets the plan. */
+  /** Takes back every cue not yet sounded, forgets the plan, and lets the page fall silent. */
   cancel(): void {
+    this.takeBack();
+    this.keepAlive.stop();
+  }
+
+  private takeBack(): void {
     clearInterval(this.refillTimer);
     this.refillTimer = undefined;
     this.plan = undefined;

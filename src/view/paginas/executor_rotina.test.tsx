@@ -25,6 +25,19 @@ class SemSom {
   }
   resume = () => Promise.resolve();
   createBufferSource = () => ({ connect() {}, start() {}, stop() {}, disconnect() {} });
+  // The keep-alive signal of a run.
+  createOscillator = () => ({
+    frequency: { value: 0 },
+    connect() {},
+    start() {},
+    stop() {},
+    disconnect() {},
+  });
+  createGain = () => ({
+    gain: { value: 0, setValueAtTime() {}, linearRampToValueAtTime() {}, cancelScheduledValues() {} },
+    connect() {},
+    disconnect() {},
+  });
 }
 
 // A run on the audio clock begins this far after play, so that its start cue is never late.
