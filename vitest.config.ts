@@ -16,7 +16,7 @@ export default defineConfig({
     alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteNodeBuild }],
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },
