@@ -1,7 +1,8 @@
 // Runs every benchmark page (bench/pages/*.bench.html) in headless Chromium on a production build
 // and prints its figures. A page reports by setting window.benchResults to a promise of rows
-// { metric, value, unit }. Then the first-load figures of the app as shipped (primeira_carga), each
-// beside its goal. Pass names to run only those: npm run bench -- timer storage primeira_carga
+// { metric, value, unit }. Then what a run sounds like as recorded from a private sound server
+// (som_gravado), and the first-load figures of the app as shipped (primeira_carga), each beside its
+// goal. Pass names to run only those: npm run bench -- timer storage som_gravado primeira_carga
 // BENCH_BASE=<git ref> also builds that commit and measures its first load in the same run, in a
 // column beside this tree's: BENCH_BASE=main npm run bench -- primeira_carga
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -12,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromeArgs, findChrome } from '../scripts/chrome.mjs';
 import { measureFirstLoad, phone } from './primeira_carga.mjs';
+import { measureRecorded } from './som_gravado.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4180);
 const outDir = `dist-bench-${port}`;
@@ -21,9 +23,13 @@ const pages = readdirSync('bench/pages')
   .filter((file) => file.endsWith('.bench.html'))
   .filter(isWanted);
 
-if (pages.length > 0) {
+if (pages.length > 0 || isWanted('som_gravado')) {
   build(outDir, { ZELVIK_TEST_PAGES: '1' });
-  await serve(outDir, () => withProfile(runPages));
+  if (pages.length > 0) await serve(outDir, () => withProfile(runPages));
+  // In a Chromium of its own, which plays into the sound server rather than muted.
+  if (isWanted('som_gravado')) {
+    await serve(outDir, async (baseUrl) => printRows('som_gravado', await measureRecorded(baseUrl)));
+  }
 }
 if (isWanted('primeira_carga')) {
   // The build as shipped: with the test pages, their chunks would be precached with the app.

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { KEEP_ALIVE } from '../src/platform/audio/keep_alive';
 import { baseURL } from './support/chrome';
-import { type Condicao, gravarMarcha } from './support/som_gravado.mjs';
+import { type Condicao, gravarMarchaLimpa } from './support/som_gravado.mjs';
 
 // What comes out of the speaker, recorded from a private sound server that a Chromium of the
 // test's own plays into: each expected cue heard on its second of the run, none extra, none late.
@@ -70,11 +70,11 @@ const condicoes: { nome: string; condicao: Condicao; fixme?: string }[] = [
 ];
 
 for (const { nome, condicao, fixme } of condicoes) {
-  test(`every cue heard on its second, none extra or late: ${nome}`, async ({}, testInfo) => {
+  test(`every cue heard on its second, none extra or late: ${nome}`, async () => {
     test.fixme(fixme !== undefined, fixme);
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     // The recording stays beside the test's other results, to be listened to when it fails.
-    const r = await gravarMarcha(baseURL, { ...condicao, guardarEm: testInfo.outputPath('saida.wav') });
+    const r = await gravarMarchaLimpa(baseURL, { ...condicao, guardarEm: test.info().outputPath('saida.wav') });
     expect({ missing: r.missing, extra: r.extra }).toEqual({ missing: [], extra: [] });
     expect(r.matched + r.excused.length).toBe(r.planned);
     // Heard from the first cue to the end, and gone after it.

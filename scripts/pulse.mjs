@@ -81,6 +81,10 @@ function runCommand(/** @type {string} */ command, /** @type {string[]} */ args)
   return result.status ?? 1;
 }
 
+function canRealtime() {
+  return spawnSync('chrt', ['-r', '10', 'true'], { stdio: 'ignore' }).status === 0;
+}
+
 /** The sink everything plays into; its monitor is what is recorded. */
 export const SINK = 'zelvik';
 export const RATE = 48_000;
@@ -110,6 +114,9 @@ export async function startPulse() {
     ],
     { env, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  const end = () => server.kill('SIGKILL');
+  process.once('exit', end);
+  server.once('exit', () => process.off('exit', end));
   let log = '';
   server.stderr.on('data', (data) => {
     log += data;
@@ -133,9 +140,13 @@ export async function startPulse() {
     env: clientEnv,
     /** Starts recording the sink's monitor to `file`; `stop` ends it once the file is complete. */
     record(/** @type {string} */ file) {
+      // At the real-time priority the server's own sink thread has, where that is allowed, so
+      // that a loaded machine does not make the recorder itself drop audio.
+      const [command, ...prefix] = canRealtime() ? ['chrt', '-r', '10', 'parecord'] : ['parecord'];
       const recorder = spawn(
-        'parecord',
+        command,
         [
+          ...prefix,
           `--device=${SINK}.monitor`,
           '--file-format=wav',
           '--format=s16le',

@@ -2,6 +2,7 @@
 // Ends with one line "N passed, N failed" that counts the tests of both suites.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChrome } from './chrome.mjs';
+import { ensurePulse } from './pulse.mjs';
 import { run } from './run.mjs';
 
 const vitestJson = '.vitest-results.json';
@@ -16,8 +17,9 @@ const steps = [
     () => run('vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]),
   ],
   ['build', () => run('vite', ['build', '--logLevel', 'warn'], { ZELVIK_TEST_PAGES: '1' })],
-  // On a fresh machine the browser may be missing: installed here when it can be, else named.
-  ['e2e', () => (ensureChrome() ? run('playwright', ['test'], { E2E_JSON: e2eJson }) : 1)],
+  // On a fresh machine the browser, or the sound server the recorded-output tests play into,
+  // may be missing: installed here when it can be, else named.
+  ['e2e', () => (ensureChrome() && ensurePulse() ? run('playwright', ['test'], { E2E_JSON: e2eJson }) : 1)],
 ];
 
 let passed = 0;

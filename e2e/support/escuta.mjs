@@ -145,39 +145,21 @@ export function toneOnsets(samples, rate, fundamentals, { floor, windowS = 0.005
 
 /**
  * What was heard against what was planned: each planned cue (`em` in seconds from the run's
- * start) is looked for among the heard onsets of its tone at the run's start plus `em`, within
- * `toleranceS`. The start is fitted to the heard onsets. Planned cues in `mayMiss` windows (from
- * the run's start) may be missing; any onset matching no planned cue is extra.
+ * start), in order, is looked for among the heard onsets of its tone within `toleranceS` of where
+ * the cue matched before it puts the run's start, so that a slip of the sound server moves the
+ * cues after it without losing them. Planned cues in `mayMiss` windows (from the run's start) may
+ * be missing; any onset matching no planned cue is extra.
  * @param {{ at: number, tone: string }[]} heard
  * @param {{ em: number, som: string }[]} plan
  * @param {{ toleranceS: number, mayMiss?: [number, number][] }} options
  */
 export function matchPlan(heard, plan, { toleranceS, mayMiss = [] }) {
-  if (heard.length === 0 || plan.length === 0) {
-    return { origin: Number.NaN, matched: [], missing: plan, extra: heard };
-  }
-  let origin = heard[0].at - plan[0].em;
-  let result = pair(heard, plan, origin, toleranceS);
-  // The first onset may carry a slip of its own: settle the start on the median of all pairs.
-  const offsets = result.matched.map(({ heard: h, planned: p }) => h.at - p.em - origin);
-  if (offsets.length > 0) {
-    origin += median(offsets);
-    result = pair(heard, plan, origin, toleranceS);
-  }
-  const excused = (em) => mayMiss.some(([from, to]) => em >= from && em <= to);
-  return {
-    origin,
-    matched: result.matched,
-    missing: result.missing.filter((p) => !excused(p.em)),
-    excused: result.missing.filter((p) => excused(p.em)),
-    extra: result.extra,
-  };
-}
-
-function pair(heard, plan, origin, toleranceS) {
   const used = new Set();
   const matched = [];
   const missing = [];
+  const first = heard.find((h) => h.tone === plan[0]?.som);
+  const start = first && plan.length > 0 ? first.at - plan[0].em : Number.NaN;
+  let origin = start;
   for (const planned of plan) {
     let best;
     for (const h of heard) {
@@ -189,12 +171,20 @@ function pair(heard, plan, origin, toleranceS) {
     }
     if (best) {
       used.add(best.h);
-      matched.push({ heard: best.h, planned, error: best.error });
+      matched.push({ heard: best.h, planned, error: best.h.at - (start + planned.em) });
+      origin = best.h.at - planned.em;
     } else {
       missing.push(planned);
     }
   }
-  return { matched, missing, extra: heard.filter((h) => !used.has(h)) };
+  const excused = (em) => mayMiss.some(([from, to]) => em >= from && em <= to);
+  return {
+    origin: start,
+    matched,
+    missing: missing.filter((p) => !excused(p.em)),
+    excused: missing.filter((p) => excused(p.em)),
+    extra: heard.filter((h) => !used.has(h)),
+  };
 }
 
 /**

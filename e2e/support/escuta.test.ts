@@ -91,6 +91,12 @@ describe('matchPlan', () => {
       extra: [],
     },
     {
+      nome: 'slips of the sound server move the cues after them, which are still matched',
+      heard: at(3.2, [0, 'a'], [1, 'a'], [2.08, 'b'], [5.16, 'a']),
+      missing: [],
+      extra: [],
+    },
+    {
       nome: 'a cue heard late, as one left on a stalled clock: missing at its second and extra where it sounded',
       heard: at(3.2, [0, 'a'], [1, 'a'], [2, 'b'], [3.5, 'a']),
       missing: [5],

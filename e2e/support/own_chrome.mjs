@@ -44,6 +44,12 @@ export async function launchOwnChrome({ args = [], env = {} } = {}) {
     child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${text}`)));
   });
   child.stderr.resume();
+  // Its own group outlives this process unless ended with it.
+  const end = () => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  };
+  process.once('exit', end);
+  child.once('exit', () => process.off('exit', end));
   const socket = new WebSocket(url, { perMessageDeflate: false });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
