@@ -82,7 +82,11 @@ export async function measureRecorded(baseUrl) {
       { metric: `${nome}: missing`, value: r.missing.length, unit: '', goal: '0' },
       { metric: `${nome}: extra or late`, value: r.extra.length, unit: '', goal: '0' },
       { metric: `${nome}: lost in the freeze, as they must be`, value: r.excused.length, unit: '' },
-      { metric: `${nome}: sound-server slips the pilot showed`, value: r.slips, unit: `of ${r.pilotPulses} pulses` },
+      {
+        metric: `${nome}: sound-server slips the pilot showed`,
+        value: r.slips,
+        unit: `of ${r.pilotPulses} pulses`,
+      },
       { metric: `${nome}: recordings made`, value: r.tentativas, unit: '' },
     );
     if (r.errosPiloto.length > 0) {

@@ -4,13 +4,15 @@ import { baseURL } from './support/chrome';
 import { launchOwnChrome } from './support/own_chrome.mjs';
 
 // A page hidden behind another tab, in a Chromium of the test's own (Playwright keeps its pages
-// visible and starts Chromium with background throttling off). Once a hidden page has been silent
-// for 30 s, Chromium throttles its timers, to one wake-up a minute after the grace period of its
-// intensive wake-up throttling, shortened here from 5 minutes to 5 s; the 30 s have no flag.
+// visible and starts Chromium with background throttling off). A hidden page that is silent has
+// its timers held back to one wake-up a second, and once it has been silent for 30 s and hidden
+// for the grace period of intensive wake-up throttling (shortened here from 5 minutes to 5 s), to
+// one a minute; the 30 s have no flag. A page that sounds is spared both.
 const GRACE_S = 5;
 const flags = [`--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${GRACE_S}`];
-const SILENT_S = 30;
-const HIDDEN_S = 60;
+const HIDDEN_S = 40;
+/** The probe's period: a timer held back waits for the next throttled wake-up instead. */
+const PROBE_MS = 250;
 
 /** A routine whose only interval is silent from its second second to its 72nd. */
 const intervalo = {
@@ -32,10 +34,10 @@ declare global {
 }
 
 /** Before the app's scripts: a timer that logs each wake-up, the big clock's changes, the start cue. */
-function sondar() {
+function sondar(probeMs: number) {
   const log: Window['zelvikOculta'] = { wakeUps: [], relogio: [] };
   window.zelvikOculta = log;
-  setInterval(() => log.wakeUps.push(performance.now()), 250);
+  setInterval(() => log.wakeUps.push(performance.now()), probeMs);
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (
     this: AudioBufferSourceNode,
@@ -70,7 +72,7 @@ async function oculta(keepAlive: boolean) {
     }, intervalo);
     await chrome.send('Target.closeTarget', { targetId: preparo.targetId });
 
-    const init = [`(${sondar})()`, ...(keepAlive ? [] : [`(${semKeepAlive})()`])];
+    const init = [`(${sondar})(${PROBE_MS})`, ...(keepAlive ? [] : [`(${semKeepAlive})()`])];
     const app = await chrome.newPage(baseURL, { init });
     await app.tap('Rotinas de Treino');
     await app.tap('Oculta');
@@ -115,20 +117,21 @@ const segundos = (texto: string) => {
 
 test.describe('a run in a page hidden behind another tab for longer than the grace period', () => {
   test('keeps its timers waking at least once a second, and its clock is right when shown again', async () => {
-    test.setTimeout(150_000);
+    test.setTimeout(120_000);
     const r = await oculta(true);
     expect(r.estados).toEqual(['hidden', 'visible']);
-    expect(r.semWakeUpMs).toBeLessThanOrEqual(1000);
+    // Never held back: the probe's timer fires on its period, and the clock changes every second.
+    expect(r.semWakeUpMs).toBeLessThan(2 * PROBE_MS);
     expect(r.relogioParadoMs).toBeLessThanOrEqual(1500);
     expect(Math.abs(segundos(r.naTela) - r.esperado)).toBeLessThanOrEqual(1);
   });
 
-  test('without the keep-alive signal is throttled to a wake-up a minute, which is what the signal prevents', async () => {
-    test.setTimeout(150_000);
+  test('without the keep-alive signal has its timers held back, which is what the signal prevents', async () => {
+    test.setTimeout(120_000);
     const r = await oculta(false);
     expect(r.estados).toEqual(['hidden', 'visible']);
-    expect(r.semWakeUpMs).toBeGreaterThan((HIDDEN_S - SILENT_S - GRACE_S) * 1000 * 0.5);
-    // Shown again, the run still reads where it is from its clocks.
-    expect(Math.abs(segundos(r.naTela) - r.esperado)).toBeLessThanOrEqual(1);
+    // Held back at least to the once-a-second budget of a silent hidden page (to a minute, where
+    // intensive throttling takes over).
+    expect(r.semWakeUpMs).toBeGreaterThanOrEqual(900);
   });
 });

@@ -74,7 +74,10 @@ for (const { nome, condicao, fixme } of condicoes) {
     test.fixme(fixme !== undefined, fixme);
     test.setTimeout(300_000);
     // The recording stays beside the test's other results, to be listened to when it fails.
-    const r = await gravarMarchaLimpa(baseURL, { ...condicao, guardarEm: test.info().outputPath('saida.wav') });
+    const r = await gravarMarchaLimpa(baseURL, {
+      ...condicao,
+      guardarEm: test.info().outputPath('saida.wav'),
+    });
     expect({ missing: r.missing, extra: r.extra }).toEqual({ missing: [], extra: [] });
     expect(r.matched + r.excused.length).toBe(r.planned);
     // Heard from the first cue to the end, and gone after it.

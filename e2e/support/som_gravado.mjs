@@ -248,19 +248,40 @@ export async function gravarMarcha(baseURL, condicao) {
 }
 
 /**
+ * Records as `gravarMarcha` does, again when the pilot shows the sound server slipping so often
+ * (a machine loaded far beyond its cores) that the recording cannot tell a late cue from the
+ * server's own stutter; at most `tentativas` times. Yields the last recording's findings and how
+ * many were made.
+ * @param {string} baseURL
+ * @param {Condicao} condicao
+ */
+export async function gravarMarchaLimpa(baseURL, condicao, tentativas = 3) {
+  for (let n = 1; ; n++) {
+    const r = await gravarMarcha(baseURL, condicao);
+    if (r.slips <= r.pilotPulses * MAX_SLIPS || n >= tentativas) return { ...r, tentativas: n };
+  }
+}
+
+/** The share of pilot pulses that may come off their period before a recording is made again. */
+const MAX_SLIPS = 0.05;
+
+/**
  * Onsets within this distance of the run's seconds count as on them: the sound server of a
  * loaded machine slips by tens of ms now and then (the pilot shows it), and a cue that is late by
  * the run's own fault is later than 0.5 s, or dropped.
  */
 export const TOLERANCE_S = 0.25;
 
-/** Where the detector places the onset of a sound that starts at 0: its fade-in moves it. */
-function atraso(sound, rate, detect) {
+/**
+ * Where the detector places the onset of a sound that starts at 0 (its fade-in moves it), and the
+ * peak it finds there.
+ */
+function sozinho(sound, rate, detect) {
   const pad = Math.round(0.2 * rate);
   const padded = new Float32Array(sound.length + 2 * pad);
   padded.set(sound, pad);
   const [first] = detect(padded);
-  return first === undefined ? 0 : first.at - 0.2;
+  return first === undefined ? { atraso: 0, pico: 0 } : { atraso: first.at - 0.2, pico: first.peak };
 }
 
 const detectTones = (samples, rate) => toneOnsets(samples, rate, FUNDAMENTALS, { floor: 0.02 });
@@ -281,15 +302,20 @@ function pulsoPiloto(rate) {
 function analisar({ rate, tons, samples, plano, pagina, perdidos, musica, fimS }) {
   // Each tone's onset taken back by where the detector places it on the tone alone, and the
   // pilot's likewise: what is left is when the sound started.
-  const atrasos = Object.fromEntries(
+  const solos = Object.fromEntries(
     Object.entries(tons).map(([tone, data]) => [
       tone,
-      atraso(Float32Array.from(data), rate, (x) => detectTones(x, rate).filter((o) => o.tone === tone)),
+      sozinho(Float32Array.from(data), rate, (x) => detectTones(x, rate).filter((o) => o.tone === tone)),
     ]),
   );
-  const heard = detectTones(samples, rate).map((o) => ({ ...o, at: o.at - (atrasos[o.tone] ?? 0) }));
+  const atrasos = Object.fromEntries(Object.entries(solos).map(([tone, solo]) => [tone, solo.atraso]));
+  // A cue rises to its tone's full level; a click where a sound is cut, or the server stutters,
+  // leaks a little into every band and rises far less.
+  const heard = detectTones(samples, rate)
+    .filter((o) => o.peak >= 0.5 * (solos[o.tone]?.pico ?? 0))
+    .map((o) => ({ ...o, at: o.at - (atrasos[o.tone] ?? 0) }));
   // The pulses are centred on their moments: 1 ms of ramp before each.
-  const atrasoPiloto = atraso(pulsoPiloto(rate), rate, (x) => detectPilot(x, rate)) - 0.001;
+  const atrasoPiloto = sozinho(pulsoPiloto(rate), rate, (x) => detectPilot(x, rate)).atraso - 0.001;
   const pilot = detectPilot(samples, rate).map((o) => o.at - atrasoPiloto);
   const match = matchPlan(heard, plano, { toleranceS: TOLERANCE_S, mayMiss: perdidos ? [perdidos] : [] });
   // Where the server lost time a sound stutters: a tone broken by a gap rises twice, and the
