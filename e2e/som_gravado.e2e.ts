@@ -10,7 +10,7 @@ test.describe.configure({ mode: 'default' });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const condicoes: { nome: string; condicao: Condicao; fixme?: string }[] = [
+const condicoes: { nome: string; condicao: Condicao }[] = [
   { nome: 'an idle page', condicao: { voltas: 3 } },
   {
     nome: 'a main thread busy 150 ms in every 300 ms',
@@ -50,10 +50,8 @@ const condicoes: { nome: string; condicao: Condicao; fixme?: string }[] = [
   { nome: 'music playing from another page all along', condicao: { voltas: 3, musica: true } },
   {
     nome: 'the page frozen for 20 s mid-run',
-    // Chromium stops a frozen page's audio clock; the run must take back what it had queued and
-    // plan again on the wall clock's beat once the page resumes.
-    fixme:
-      'the cues queued before a freeze still sound late after it until the run engine catches a stalled audio clock',
+    // Chromium stops a frozen page's audio clock: the run takes back what it had queued and plans
+    // again on the wall clock's beat once the page resumes.
     condicao: {
       voltas: 6,
       during: async (page, desde) => {
@@ -69,9 +67,8 @@ const condicoes: { nome: string; condicao: Condicao; fixme?: string }[] = [
   },
 ];
 
-for (const { nome, condicao, fixme } of condicoes) {
+for (const { nome, condicao } of condicoes) {
   test(`every cue heard on its second, none extra or late: ${nome}`, async () => {
-    test.fixme(fixme !== undefined, fixme);
     test.setTimeout(300_000);
     // The recording stays beside the test's other results, to be listened to when it fails.
     const r = await gravarMarchaLimpa(baseURL, {

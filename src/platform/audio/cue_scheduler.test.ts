@@ -172,45 +172,45 @@ describe('CueScheduler keep-alive', () => {
   const nivel = (contexto: ContextoFalso, t: number) => contexto.nivelOscilado(t) / KEEP_ALIVE_AMPLITUDE;
 
   test('plays from the first plan to the cancel, unbroken by the plans that replace it', async () => {
-    const { agenda, agora, contexto } = montar();
-    await agenda.prepare(['a']);
+    const { scheduler, agora, contexto } = montar();
+    await scheduler.prepare(['a']);
     const zero = agora();
-    expect(agenda.keepingAlive).toBe(false);
-    agenda.play(cues(zero, [1, 'a']));
+    expect(scheduler.keepingAlive).toBe(false);
+    scheduler.play(cues(zero, [1, 'a']));
     vi.advanceTimersByTime(2000);
     // A re-plan, as every step, tap or reload during a run makes, and a plan whose cues have all
     // sounded: the run may still have a silent stretch to go.
-    agenda.play(cues(zero, [3, 'a']));
+    scheduler.play(cues(zero, [3, 'a']));
     vi.advanceTimersByTime(30_000);
     expect(contexto.osciladores).toHaveLength(1);
     expect([0.5, 2, 2.001, 31].map((t) => nivel(contexto, zero + t))).toEqual([1, 1, 1, 1]);
-    expect(agenda.keepingAlive).toBe(true);
+    expect(scheduler.keepingAlive).toBe(true);
 
-    agenda.cancel();
+    scheduler.cancel();
     const parada = agora();
-    expect(agenda.keepingAlive).toBe(false);
+    expect(scheduler.keepingAlive).toBe(false);
     expect(nivel(contexto, parada)).toBeCloseTo(1, 6);
     expect(nivel(contexto, parada + KEEP_ALIVE.fadeSeconds)).toBe(0);
   });
 
   test('a plan after a cancel, as a resume after a pause, fades it in again', async () => {
-    const { agenda, agora, contexto } = montar();
-    await agenda.prepare(['a']);
-    agenda.play(cues(agora(), [1, 'a']));
+    const { scheduler, agora, contexto } = montar();
+    await scheduler.prepare(['a']);
+    scheduler.play(cues(agora(), [1, 'a']));
     vi.advanceTimersByTime(5000);
-    agenda.cancel();
+    scheduler.cancel();
     vi.advanceTimersByTime(5000);
     expect(nivel(contexto, agora())).toBe(0);
     const retomada = agora();
-    agenda.play(cues(retomada, [1, 'a']));
+    scheduler.play(cues(retomada, [1, 'a']));
     expect(contexto.osciladores).toHaveLength(2);
     expect(nivel(contexto, retomada)).toBe(0);
     expect(nivel(contexto, retomada + KEEP_ALIVE.fadeSeconds)).toBeCloseTo(1, 6);
   });
 
   test('a cancel with no plan under way makes no signal', () => {
-    const { agenda, contexto } = montar();
-    agenda.cancel();
-    expect([contexto.osciladores.length, agenda.keepingAlive]).toEqual([0, false]);
+    const { scheduler, contexto } = montar();
+    scheduler.cancel();
+    expect([contexto.osciladores.length, scheduler.keepingAlive]).toEqual([0, false]);
   });
 });
