@@ -88,6 +88,7 @@ export async function measureRecorded(baseUrl) {
         unit: `of ${r.pilotPulses} pulses`,
       },
       { metric: `${nome}: recordings made`, value: r.tentativas, unit: '' },
+      { metric: `${nome}: run found its audio clock stalled`, value: r.interrompido ? 1 : 0, unit: '' },
     );
     if (r.errosPiloto.length > 0) {
       rows.push(

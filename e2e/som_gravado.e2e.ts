@@ -75,7 +75,18 @@ for (const { nome, condicao } of condicoes) {
       ...condicao,
       guardarEm: test.info().outputPath('saida.wav'),
     });
-    expect({ missing: r.missing, extra: r.extra }).toEqual({ missing: [], extra: [] });
+    // Whether the run found its audio clock stalled (a loaded machine starves the audio thread)
+    // and went on by the wall clock, which tells a lost cue's cause.
+    const contexto = {
+      interrompido: r.interrompido,
+      slips: r.slips,
+      pulsos: r.pilotPulses,
+      gravacoes: r.tentativas,
+    };
+    expect({ missing: r.missing, extra: r.extra }, JSON.stringify(contexto)).toEqual({
+      missing: [],
+      extra: [],
+    });
     expect(r.matched + r.excused.length).toBe(r.planned);
     // Heard from the first cue to the end, and gone after it.
     if (r.keepAliveDbfs !== undefined) expect(r.keepAliveDbfs).toBeCloseTo(KEEP_ALIVE.levelDbfs, 0);

@@ -224,7 +224,11 @@ export async function gravarMarcha(baseURL, condicao) {
     await app.waitFor(() => document.querySelector('[aria-label="Iniciar"]') !== null, undefined, 10_000);
     const terminou = Date.now();
     await sleep(2500);
-    const pagina = await app.evaluate(() => window.zelvikSom);
+    const pagina = await app.evaluate(() => ({
+      ...window.zelvikSom,
+      // The run says so when it found its audio clock stalled and went on by the wall clock.
+      interrompido: document.body.textContent?.includes('O som do treino foi interrompido.') ?? false,
+    }));
     await recorder.stop();
     if (condicao.guardarEm) copyFileSync(wav, condicao.guardarEm);
     const { rate, samples } = readWav(readFileSync(wav));
@@ -344,7 +348,9 @@ function analisar({ rate, tons, samples, plano, pagina, perdidos, musica, fimS }
   const errosPiloto = errorsToPilot(paired, pilot, PILOT.periodS).map((e) => e * 1000);
 
   const inicioS = match.origin;
-  const keepAliveDbfs = musica ? undefined : levelDbfs(samples, rate, 40, inicioS + 0.5, fimS - 1.2);
+  // Over the run, up to a freeze: a frozen page sounds nothing at all.
+  const ateS = perdidos ? inicioS + perdidos[0] : fimS - 1.2;
+  const keepAliveDbfs = musica ? undefined : levelDbfs(samples, rate, 40, inicioS + 0.5, ateS);
   const depoisDbfs = levelDbfs(samples, rate, 40, fimS + 0.4, samples.length / rate - 0.1);
 
   let musicaRazao;
@@ -375,6 +381,7 @@ function analisar({ rate, tons, samples, plano, pagina, perdidos, musica, fimS }
     depoisDbfs,
     musicaRazao,
     keepAliveStarts: pagina.keepAlive,
+    interrompido: pagina.interrompido,
     atrasos,
   };
 }
