@@ -140,7 +140,9 @@ function threadTimes(pgid) {
     for (const tid of tasks) {
       try {
         const t = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
-        const name = t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'));
+        // A renderer's main thread is the process's first thread, named after the program.
+        const renderer = tid === pid && isRenderer(pid);
+        const name = renderer ? 'renderer main' : t.slice(t.indexOf('(') + 1, t.lastIndexOf(')'));
         const f = t.slice(t.lastIndexOf(')') + 2).split(' ');
         const ms = ((Number(f[11]) + Number(f[12])) * 1000) / ticks;
         const status = readFileSync(`/proc/${pid}/task/${tid}/status`, 'utf8');
@@ -152,6 +154,14 @@ function threadTimes(pgid) {
     }
   }
   return times;
+}
+
+function isRenderer(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer');
+  } catch {
+    return false;
+  }
 }
 
 function delta(before, after, pick) {
@@ -173,7 +183,7 @@ const PHASE_S = 20;
  * page: CPU time of the audio threads (the renderer's and the audio service's), of the renderer's
  * main thread, and how often that thread woke, scaled to a minute.
  */
-async function keepAliveCost(baseUrl) {
+export async function keepAliveCost(baseUrl) {
   const pulse = await startPulse();
   const chrome = await launchOwnChrome({ env: pulse.env });
   try {
@@ -185,7 +195,7 @@ async function keepAliveCost(baseUrl) {
     });
     const pgid = chrome.child.pid;
     const audio = (name) => /audio/i.test(name);
-    const main = (name) => name === 'CrRendererMain';
+    const main = (name) => name === 'renderer main';
     const measure = async () => {
       const before = threadTimes(pgid);
       await sleep(PHASE_S * 1000);

@@ -75,6 +75,12 @@ for (const { nome, condicao } of condicoes) {
       ...condicao,
       guardarEm: test.info().outputPath('saida.wav'),
     });
+    // The pilot shares the cues' stream: where it keeps slipping, the sound server itself is
+    // starved, and what was heard says nothing about the run.
+    test.skip(
+      r.sobrecarga,
+      `the sound server slipped at ${r.slips} of ${r.pilotPulses} pilot pulses in each of ${r.tentativas} recordings: the machine is too loaded to judge what was heard`,
+    );
     // Whether the run found its audio clock stalled (a loaded machine starves the audio thread)
     // and went on by the wall clock, which tells a lost cue's cause.
     const contexto = {

@@ -254,15 +254,16 @@ export async function gravarMarcha(baseURL, condicao) {
 /**
  * Records as `gravarMarcha` does, again when the pilot shows the sound server slipping so often
  * (a machine loaded far beyond its cores) that the recording cannot tell a late cue from the
- * server's own stutter; at most `tentativas` times. Yields the last recording's findings and how
- * many were made.
+ * server's own stutter; at most `tentativas` times. Yields the last recording's findings, how
+ * many were made, and whether even the last was too broken to judge (`sobrecarga`).
  * @param {string} baseURL
  * @param {Condicao} condicao
  */
 export async function gravarMarchaLimpa(baseURL, condicao, tentativas = 3) {
   for (let n = 1; ; n++) {
     const r = await gravarMarcha(baseURL, condicao);
-    if (r.slips <= r.pilotPulses * MAX_SLIPS || n >= tentativas) return { ...r, tentativas: n };
+    const sobrecarga = r.slips > r.pilotPulses * MAX_SLIPS;
+    if (!sobrecarga || n >= tentativas) return { ...r, tentativas: n, sobrecarga };
   }
 }
 
