@@ -96,7 +96,7 @@ for (const { nome, condicao } of condicoes) {
     expect(r.matched + r.excused.length).toBe(r.planned);
     // Heard from the first cue to the end, and gone after it.
     if (r.keepAliveDbfs !== undefined) expect(r.keepAliveDbfs).toBeCloseTo(KEEP_ALIVE.levelDbfs, 0);
-    expect(r.depoisDbfs).toBeLessThan(-90);
+    if (r.depoisDbfs !== undefined) expect(r.depoisDbfs).toBeLessThan(-90);
     if (condicao.musica) expect(r.musicaRazao).toBeGreaterThanOrEqual(0.9);
   });
 }

@@ -352,7 +352,10 @@ function analisar({ rate, tons, samples, plano, pagina, perdidos, musica, fimS }
   // Over the run, up to a freeze: a frozen page sounds nothing at all.
   const ateS = perdidos ? inicioS + perdidos[0] : fimS - 1.2;
   const keepAliveDbfs = musica ? undefined : levelDbfs(samples, rate, 40, inicioS + 0.5, ateS);
-  const depoisDbfs = levelDbfs(samples, rate, 40, fimS + 0.4, samples.length / rate - 0.1);
+  // Beside the other page's music, 40 Hz is that music's leakage, not the signal.
+  const depoisDbfs = musica
+    ? undefined
+    : levelDbfs(samples, rate, 40, fimS + 0.4, samples.length / rate - 0.1);
 
   let musicaRazao;
   if (musica) {
