@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { chromium } from 'playwright-core';
 import { baseURL } from './support/chrome';
-import { iniciarChromium } from './support/chromium_proprio';
 import { guardarRotina } from './support/db';
+import { CdpPage, launchOwnChrome } from './support/own_chrome.mjs';
 import { tagTonesByFile } from './support/tones';
 
 /** One sound handed to the audio thread, with the page-clock moment it was due to start. */
@@ -62,10 +62,10 @@ function gravar() {
 
 test('a page frozen for 20 s mid-run: at its first frame the clock and the row are right, and no cue of the freeze sounds afterwards', async () => {
   test.setTimeout(120_000);
-  const navegador = await iniciarChromium();
+  const navegador = await launchOwnChrome({ args: ['--window-size=412,915'] });
   try {
     // Set up through Playwright, then let it go: a page it is attached to is never really frozen.
-    const browser = await chromium.connectOverCDP(navegador.endpoint);
+    const browser = await chromium.connectOverCDP(navegador.socket.url);
     const page = browser.contexts()[0].pages()[0];
     await page.addInitScript(tagTonesByFile);
     await page.addInitScript(gravar);
@@ -92,7 +92,11 @@ test('a page frozen for 20 s mid-run: at its first frame the clock and the row a
     await sessao.detach();
     await browser.close();
 
-    const cdp = await navegador.pagina(targetInfo.targetId);
+    const { sessionId } = await navegador.send('Target.attachToTarget', {
+      targetId: targetInfo.targetId,
+      flatten: true,
+    });
+    const cdp = new CdpPage(navegador, targetInfo.targetId, sessionId);
     const avaliar = async <T>(expressao: string): Promise<T> =>
       (
         (await cdp.send('Runtime.evaluate', {
@@ -138,8 +142,7 @@ test('a page frozen for 20 s mid-run: at its first frame the clock and the row a
       ['toque08', 31],
       ['toque08', 32],
     ]);
-    cdp.close();
   } finally {
-    await navegador.fechar();
+    await navegador.close();
   }
 });

@@ -20,7 +20,8 @@ export async function launchOwnChrome({ args = [], env = {} } = {}) {
     findChrome(),
     [
       '--headless',
-      '--no-sandbox',
+      // Chromium refuses to start as root without it; for anyone else the sandbox stays on.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       ...chromeArgs,
