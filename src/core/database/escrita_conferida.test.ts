@@ -6,8 +6,10 @@ import { guardarRotina } from '../../test/rotina_guardada';
 import { BackupService } from '../backup/backup_service';
 import { ExercicioService } from '../service/exercicio_service';
 import { HistoricoService } from '../service/historico_service';
+import { ImportacaoService } from '../service/importacao_service';
 import { RotinaService } from '../service/rotina_service';
 import { SerieService } from '../service/serie_service';
+import { lerRotinaTexto } from '../texto/leitura';
 
 let banco: TestDatabase;
 beforeEach(() => semear());
@@ -54,6 +56,24 @@ const escritas: [string, () => Promise<void>][] = [
 ];
 
 describe('a write whose reply is lost with the engine', () => {
+  // A routine, its interval and its rounds in one transaction, beside a stored twin of the routine.
+  test.each([true, false])('an import from text that ran: %s; stored once either way', async (ran) => {
+    const importar = () =>
+      new ImportacaoService().importar(lerRotinaTexto('Nova\nigual\n2 voltas\n1. Prancha 0:30').rotina);
+    const antes = await guardado();
+    banco.driver.loseNextReply({ ran });
+    if (ran) await expect(importar()).resolves.toBeGreaterThan(2);
+    else {
+      await expect(importar()).rejects.toBeInstanceOf(DesfechoDesconhecido);
+      expect(await guardado()).toEqual(antes);
+      await importar();
+    }
+    const depois = await guardado();
+    expect(depois.rotinas.map((r) => r.nome)).toEqual(['Peito', 'Nova', 'Nova']);
+    expect(depois.exercicios.filter((e) => e.nome === 'Prancha')).toHaveLength(1);
+    expect(depois.voltas.map((v) => v.repeticoes)).toEqual([2]);
+  });
+
   test.each(escritas)('%s that ran resolves, and is stored once', async (_caso, escrever) => {
     const antes = await guardado();
     await escrever();

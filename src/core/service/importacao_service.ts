@@ -1,5 +1,7 @@
 import { DatabaseUtil } from '../database/databaseutil';
+import { contador, escritaConferida, haLinha } from '../database/escrita_conferida';
 import { insertOrReplaceStatement, type Statement } from '../database/statements';
+import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MINIMAS } from '../modelos/voltas';
 import type { RotinaTexto } from '../texto/rotina_texto';
 import { NOME_CIRCUITO } from './serie_service';
@@ -49,7 +51,25 @@ export class ImportacaoService {
    */
   async importar(importada: RotinaTexto): Promise<number> {
     const db = await DatabaseUtil.getDatabase();
-    const [rotina] = await db.transaction(comandosImportacao(importada));
-    return rotina?.lastInsertId as number;
+    const valores = { ...importada.rotina.toMap(), id: null };
+    // A lost reply is settled against the routine row: the transaction stored all of it or none.
+    const acimaDe = contador(db, 'ROTINA');
+    acimaDe.catch(() => {});
+    let id: number | undefined;
+    await escritaConferida(
+      async () => {
+        const [rotina] = await db.transaction(comandosImportacao(importada));
+        id = rotina?.lastInsertId;
+      },
+      async (db) => haLinha(db, 'rotina', valores, await acimaDe),
+    );
+    return id ?? (await idMaisAlto());
   }
+}
+
+/** The newest routine's id, for an import whose reply was lost but which is stored. */
+async function idMaisAlto(): Promise<number> {
+  const db = await DatabaseUtil.getDatabase();
+  const [linha] = await db.rawQuery('SELECT MAX(id) AS id FROM ROTINA');
+  return linha ? readInt(linha, 'id') : 0;
 }
