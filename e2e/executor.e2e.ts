@@ -193,9 +193,10 @@ test('a run: 3-2-1, a second a tick, every cue on its second, the end at 0:00, t
   ]);
   await abrirExecutor(page, 'Circuito');
   await expect(relogio(page)).toHaveText('0:03');
-  // One round: the line under the clock holds only the time left to the end of the run.
+  // One round: the line under the clock holds only the time left to the end of the run, each
+  // clock its time + 1.
   const andamento = page.locator('section').getByText(/Restante|concluído/);
-  await expect(andamento).toHaveText('Restante 0:06');
+  await expect(andamento).toHaveText('Restante 0:08');
 
   await controle(page, 'Iniciar').tap();
   await expect(page.getByRole('dialog')).toBeVisible();

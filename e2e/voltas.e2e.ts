@@ -62,18 +62,20 @@ test('two rounds set in the detail screen run to the end second by second, and t
   ]);
   await page.goto('/');
   await abrirExecutor(page);
-  await expect(andamento(page)).toHaveText('Restante 0:03');
+  await expect(andamento(page)).toHaveText('Restante 0:05');
 
   await abrirDetalhe(page);
   const voltas = resumo(page).getByRole('listitem').filter({ hasText: 'Voltas' });
-  await expect(voltas).toContainText('Total 0:03');
+  await expect(voltas).toContainText('Total 0:05');
   await page.getByRole('button', { name: 'Aumentar voltas' }).tap();
-  await expect(voltas).toContainText('Total 0:06');
+  await expect(voltas).toContainText('Total 0:08');
+  const total = (await voltas.textContent())?.match(/Total (\d+:\d\d)/)?.[1];
   await expect(resumo(page).getByText(/^Feita/)).toHaveCount(0);
   await page.goBack();
 
-  // The closing rest is not run after the last round: 2 + 1 + 2 seconds on the clocks.
-  await expect(andamento(page)).toHaveText('Volta 1 de 2 · Restante 0:05');
+  // Each clock runs from its time down to 0, a second each, and the closing rest is not run after
+  // the last round: 3 + 2 + 3 seconds, which is the header's total.
+  await expect(andamento(page)).toHaveText(`Volta 1 de 2 · Restante ${total}`);
   // The band as it stands before play is the run's first step.
   const antes = await page.evaluate(() => window.zelvikBanda.length - 1);
   await controle(page, 'Iniciar').tap();
@@ -82,21 +84,25 @@ test('two rounds set in the detail screen run to the end second by second, and t
 
   const banda = await page.evaluate((desde) => window.zelvikBanda.slice(desde), antes);
   expect(banda.map((b) => b.texto)).toEqual([
-    'Agachamento | 0:02 | Volta 1 de 2 · Restante 0:05',
-    'Agachamento | 0:01 | Volta 1 de 2 · Restante 0:04',
-    'Agachamento | 0:00 | Volta 1 de 2 · Restante 0:03',
-    'Pausa | 0:01 | Volta 1 de 2 · Restante 0:03',
-    'Pausa | 0:00 | Volta 1 de 2 · Restante 0:02',
-    'Agachamento | 0:02 | Volta 2 de 2 · Restante 0:02',
-    'Agachamento | 0:01 | Volta 2 de 2 · Restante 0:01',
+    'Agachamento | 0:02 | Volta 1 de 2 · Restante 0:08',
+    'Agachamento | 0:01 | Volta 1 de 2 · Restante 0:07',
+    'Agachamento | 0:00 | Volta 1 de 2 · Restante 0:06',
+    'Pausa | 0:01 | Volta 1 de 2 · Restante 0:05',
+    'Pausa | 0:00 | Volta 1 de 2 · Restante 0:04',
+    'Agachamento | 0:02 | Volta 2 de 2 · Restante 0:03',
+    'Agachamento | 0:01 | Volta 2 de 2 · Restante 0:02',
+    'Agachamento | 0:00 | Volta 2 de 2 · Restante 0:01',
     'Agachamento | 0:00 | Volta 2 de 2 · Restante 0:00',
     // Ended: what the run took, 3 + 2 + 3 seconds on the clocks.
     'Agachamento | 0:00 | Treino concluído · 0:08',
   ]);
-  // A second a step once the clock runs.
+  // A second a step once the clock runs, and the run, from the first tick one second after the
+  // countdown closed to the tick that ends it, lasts the total the header gave.
   banda.slice(1).forEach((b, i) => {
     expect(Math.abs(b.at - banda[1].at - i * 1000), b.texto).toBeLessThanOrEqual(300);
   });
+  const [minutos, segundos] = (total ?? '').split(':').map(Number);
+  expect(banda.length - 1).toBe(minutos * 60 + segundos);
 
   const hoje = await page.evaluate(() => new Date().toLocaleDateString('pt-BR'));
   await abrirDetalhe(page);
@@ -104,8 +110,8 @@ test('two rounds set in the detail screen run to the end second by second, and t
 
   await page.reload();
   await abrirExecutor(page);
-  await expect(andamento(page)).toHaveText('Volta 1 de 2 · Restante 0:05');
+  await expect(andamento(page)).toHaveText('Volta 1 de 2 · Restante 0:08');
   await abrirDetalhe(page);
-  await expect(voltas).toContainText('Total 0:06');
+  await expect(voltas).toContainText('Total 0:08');
   await expect(resumo(page).getByText(`Feita 1 vez · última em ${hoje}`)).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   anterior,
+  duracaoDaExecucao,
   type Intervalo,
   type Percurso,
   type Posicao,
@@ -201,7 +202,7 @@ describe('rounds', () => {
 
   test('the rest of the last round, picked by hand, runs and then ends the run', () => {
     expect(seguinte(circuito, { volta: 2, indice: 2, segundos: 0 })).toBeUndefined();
-    expect(segundosRestantes(circuito, { volta: 2, indice: 2, segundos: 2 })).toBe(2);
+    expect(segundosRestantes(circuito, { volta: 2, indice: 2, segundos: 2 })).toBe(3);
   });
 });
 
@@ -210,15 +211,38 @@ describe('the time left', () => {
 
   test.each<[string, Posicao, number]>([
     [
-      'at the start: every clock of every round, less the last rest',
+      'at the start: every clock of every round, each its time + 1, less the last rest',
       { volta: 0, indice: 0, segundos: 20 },
-      3 * 45 - 15,
+      3 * (21 + 11) + 2 * 16,
     ],
-    ['mid-way through round 2', { volta: 1, indice: 1, segundos: 4 }, 4 + 15 + 30],
-    ['on the last clock', { volta: 2, indice: 1, segundos: 3 }, 3],
-    ['at the end', { volta: 2, indice: 1, segundos: 0 }, 0],
+    ['mid-way through round 2', { volta: 1, indice: 1, segundos: 4 }, 5 + 16 + 21 + 11],
+    ['on the last clock', { volta: 2, indice: 1, segundos: 3 }, 4],
+    ['with the last clock at 0: the tick that ends the run', { volta: 2, indice: 1, segundos: 0 }, 1],
   ])('%s', (_name, p, esperado) => {
     expect(segundosRestantes(circuito, p)).toBe(esperado);
+  });
+
+  test.each<[string, Percurso, number]>([
+    [
+      'three rounds with a closing rest (A 2, B 1, Pausa 2)',
+      { intervalos: [ex('A', 2), ex('B', 1), pausa(2)], voltas: 3 },
+      21,
+    ],
+    ['one round runs its closing pause', { intervalos: [ex('A', 2), ex('B', 1), pausa(2)], voltas: 1 }, 8],
+    ['a Tabata: 8 × 20 s with 10 s of rest', { intervalos: [ex('T', 20), pausa(10)], voltas: 8 }, 245],
+    ['three rounds without a closing pause', { intervalos: [ex('A', 3), ex('B', 0)], voltas: 3 }, 15],
+    ['0-second intervals still take their tick', { intervalos: [ex('A', 0), ex('B', 0)], voltas: 1 }, 2],
+    ['a pause that is all there is runs every round', { intervalos: [pausa(5)], voltas: 3 }, 18],
+    ['a pause between 0-second rounds', { intervalos: [ex('A', 0), pausa(0)], voltas: 3 }, 5],
+    ['no intervals', { intervalos: [], voltas: 3 }, 0],
+  ])('the whole run: %s', (_name, percurso, esperado) => {
+    expect(duracaoDaExecucao(percurso)).toBe(esperado);
+    if (percurso.intervalos.length === 0) return;
+    // The run's length is its number of ticks, and the time left falls by one on every one of them.
+    const restantes = [...planejar(percurso, inicio(percurso), 0, false)].map((t) =>
+      segundosRestantes(percurso, t.posicao),
+    );
+    expect(restantes).toEqual(Array.from({ length: esperado }, (_, k) => esperado - k));
   });
 });
 

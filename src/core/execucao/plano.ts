@@ -120,14 +120,22 @@ export function posicaoApos(
 }
 
 /**
- * The run's time left from `p`, read as its clocks read: the seconds on the current clock plus the
- * full time of every interval still to run. At the start it is the routine's total, and it ends at
- * 0 with the last clock.
+ * The run's time left from `p`: the ticks still to come, each a second. Every interval shows its
+ * clock from its full time down to 0, so it lasts its time + 1; the rest after the last round is
+ * not run. At the start it is the whole run's length, and with the last clock at 0 one second is left.
  */
 export function segundosRestantes(percurso: Percurso, p: Posicao): number {
-  let total = p.segundos;
-  for (let atual = seguinte(percurso, p); atual; atual = seguinte(percurso, atual)) total += atual.segundos;
+  let total = p.segundos + 1;
+  for (let atual = seguinte(percurso, p); atual; atual = seguinte(percurso, atual))
+    total += atual.segundos + 1;
   return total;
+}
+
+/** How long a run of the whole routine takes, from the start to its end: 0 without intervals. */
+export function duracaoDaExecucao(percurso: Percurso): number {
+  const primeiro = percurso.intervalos[0];
+  if (!primeiro) return 0;
+  return segundosRestantes(percurso, { volta: 0, indice: 0, segundos: primeiro.tempo });
 }
 
 /**

@@ -204,8 +204,8 @@ describe('ExecutorRotina', () => {
   });
 
   test.each([
-    ['one round shows the time left alone', 1, 'Restante 2:10', 'Restante 2:08'],
-    ['several rounds show the round too', 2, 'Volta 1 de 2 · Restante 4:20', 'Volta 1 de 2 · Restante 4:18'],
+    ['one round shows the time left alone', 1, 'Restante 2:13', 'Restante 2:11'],
+    ['several rounds show the round too', 2, 'Volta 1 de 2 · Restante 4:26', 'Volta 1 de 2 · Restante 4:24'],
   ])('the line under the clock: %s, updated with the clock', async (_name, voltas, antes, depois) => {
     const rotina = await guardar('Circuito', circuito);
     await new SerieService().setVoltas(rotina.id ?? 0, voltas);

@@ -721,10 +721,14 @@ describe('rounds', () => {
     const { runner, h, loja } = await rodando(circuito(), 'audio', 3);
     const zero = h.cueScheduler.now();
     const visto = [emVolta(runner)];
+    const restantes = [runner._restante];
     while (runner._executando) {
       vi.advanceTimersByTime(1000);
       visto.push(emVolta(runner));
+      restantes.push(runner._restante);
     }
+    // The time left falls by one every second, from the run's whole length to 0 once it has ended.
+    expect(restantes).toEqual(Array.from({ length: 22 }, (_, k) => 21 - k));
     expect(visto).toEqual([
       [0, 'A', 2],
       [0, 'A', 1],
@@ -830,10 +834,11 @@ describe('rounds', () => {
   test('the time left counts the rounds still to run, without the last rest', async () => {
     const { runner } = await montar(circuito(), 'audio', 3);
     await runner._init();
-    expect(runner._restante).toBe(3 * 5 - 2);
+    // Each interval lasts its time + 1: (3 + 2 + 3) a round, and the last round without its rest.
+    expect(runner._restante).toBe(3 * 8 - 3);
     await runner._iniciar();
     vi.advanceTimersByTime(9000); // round 2, A with 1 s left
-    expect([emVolta(runner), runner._restante]).toEqual([[1, 'A', 1], 1 + 1 + 2 + 3]);
+    expect([emVolta(runner), runner._restante]).toEqual([[1, 'A', 1], 21 - 9]);
   });
 
   test('a reload that lowers the rounds below the current one goes on in the new last round', async () => {

@@ -107,7 +107,7 @@ export class _ExecutorRotinaState extends State {
 
   /** The run's time left, as its clocks read: the line under the big clock shows it. */
   get _restante(): number {
-    if (!this._exercicio) return 0;
+    if (!this._exercicio || this.concluida) return 0;
     return segundosRestantes(this.percurso(), this.posicao());
   }
 

@@ -437,7 +437,7 @@ describe('routine detail screen: a list that cannot be read', () => {
     await new SerieService().setVoltas(rotina.id as number, 2);
     await tela._carregar();
     expect(tela._leitura).toEqual({ lida: true, falhou: false, ilegiveis: 0 });
-    expect([tela._voltas, tela._total]).toEqual([2, 'Total 0:20']);
+    expect([tela._voltas, tela._total]).toEqual([2, 'Total 0:22']);
   });
 
   test('a first load that fails leaves the list unread, never "read and empty"', async () => {
@@ -468,9 +468,9 @@ describe('routine detail screen: rounds', () => {
     ['B', 30],
   ];
 
-  test('a routine without rounds stored runs once: 1, and the total is the duration', async () => {
+  test("a routine without rounds stored runs once: 1, and the total counts every interval's time + 1", async () => {
     const { tela } = await abrir(await rotinaCom(doisIntervalos));
-    expect([tela._voltas, tela._duracao, tela._total]).toEqual([1, '2:00', 'Total 2:00']);
+    expect([tela._voltas, tela._duracao, tela._total]).toEqual([1, '2:00', 'Total 2:02']);
   });
 
   test('each tap shows at once and is stored at once; a new screen reads them back', async () => {
@@ -478,11 +478,11 @@ describe('routine detail screen: rounds', () => {
     const { tela } = await abrir(rotina);
     tela._alterarVoltas(1);
     tela._alterarVoltas(1);
-    expect([tela._voltas, tela._total]).toEqual([3, 'Total 6:00']);
+    expect([tela._voltas, tela._total]).toEqual([3, 'Total 6:06']);
     tela._alterarVoltas(-1);
     expect(tela._voltas).toBe(2);
     const { tela: outra } = await abrir(rotina);
-    expect([outra._voltas, outra._total]).toEqual([2, 'Total 4:00']);
+    expect([outra._voltas, outra._total]).toEqual([2, 'Total 4:04']);
     expect(await new SerieService().getVoltas(rotina.id)).toBe(2);
   });
 
@@ -511,7 +511,7 @@ describe('routine detail screen: rounds', () => {
     expect(tela._voltas).toBe(3);
     await avisado('Não foi possível salvar.');
     await vi.waitFor(() => expect(tela._voltas).toBe(2));
-    expect(tela._total).toBe('Total 4:00');
+    expect(tela._total).toBe('Total 4:04');
   });
 });
 

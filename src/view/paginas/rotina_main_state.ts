@@ -1,3 +1,4 @@
+import { duracaoDaExecucao } from '../../core/execucao/plano';
 import { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import type { ExercicioService } from '../../core/service/exercicio_service';
@@ -57,8 +58,6 @@ export class _RotinaMainState extends State {
   _voltas?: number;
   /** How often the routine was run to its end, and when last; none until read. */
   _resumo?: ResumoHistorico;
-  /** The sum of the intervals' times, in seconds, as last read. */
-  private _soma = 0;
 
   constructor(
     readonly rotina: Rotina,
@@ -100,7 +99,6 @@ export class _RotinaMainState extends State {
       const total = lista.reduce((soma, e) => soma + e.tempo, 0);
       this.setState(() => {
         this._exercicios = lista;
-        this._soma = total;
         this._duracao = TempoUtil.format(total);
         this._leitura = { lida: true, falhou: false, ilegiveis };
       });
@@ -112,10 +110,14 @@ export class _RotinaMainState extends State {
     }
   }
 
-  /** The whole run: the rounds times the intervals' total, once both are known. */
+  /**
+   * How long the whole run takes, once the rounds and the intervals are known: the run screen's
+   * first "Restante", not the rounds times the duration.
+   */
   get _total(): string {
     if (this._voltas === undefined || !this._leitura.lida) return '';
-    return `Total ${TempoUtil.format(this._voltas * this._soma)}`;
+    const segundos = duracaoDaExecucao({ intervalos: this._exercicios, voltas: this._voltas });
+    return `Total ${TempoUtil.format(segundos)}`;
   }
 
   async _getVoltas(): Promise<void> {
