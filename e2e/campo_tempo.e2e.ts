@@ -192,6 +192,6 @@ test.describe('pasting into a time field', () => {
     await form.getByRole('textbox', { name: 'Descrição' }).fill('Alternado');
     await form.getByRole('button', { name: 'Salvar' }).tap();
     await expect(form).toBeHidden();
-    await expect(page.getByRole('button', { name: /^2\. Afundo$/ })).toContainText('1:30');
+    await expect(page.getByRole('button', { name: /^2 Afundo 1:30/ })).toBeVisible();
   });
 });

@@ -26,10 +26,11 @@ function contarSons() {
 const sons = (page: Page) => page.evaluate(() => window.zelvikSons);
 
 const titulo = (page: Page, nome: string) => page.getByRole('heading', { name: nome, exact: true });
+/** A row's own action, named by what it shows: its number, its name, its time and description. */
 const linhas = (page: Page) =>
-  page.getByRole('list', { name: 'Exercícios' }).getByRole('button', { name: /^\d+\. / });
+  page.getByRole('list', { name: 'Exercícios' }).getByRole('button', { name: /^\d+ / });
 const linha = (page: Page, nome: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\d+\\. ${nome}$`) });
+  page.getByRole('button', { name: new RegExp(`^\\d+ ${nome} \\d+:\\d\\d`) });
 const resumo = (page: Page) => page.getByRole('region', { name: 'Resumo da rotina' });
 const info = (page: Page, rotulo: string) => resumo(page).getByRole('listitem').filter({ hasText: rotulo });
 
@@ -104,7 +105,11 @@ async function novoExercicio(page: Page, nome: string, descricao: string, tempo:
 }
 
 async function menu(page: Page, nome: string, entrada: 'Editar' | 'Remover') {
-  await linha(page, nome).getByRole('button', { name: 'Show menu' }).tap();
+  await page
+    .getByRole('listitem')
+    .filter({ has: linha(page, nome) })
+    .getByRole('button', { name: 'Show menu' })
+    .tap();
   await page.getByRole('menuitem', { name: entrada }).tap();
 }
 
@@ -253,7 +258,9 @@ test.describe('a long list on a touch screen', () => {
   });
 
   const nomes = (page: Page) =>
-    linhas(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
+    linhas(page).evaluateAll((rows) =>
+      rows.map((r) => r.querySelector('.MuiListItemText-primary')?.textContent ?? null),
+    );
   const rolagem = (page: Page) =>
     page.getByRole('list', { name: 'Exercícios' }).evaluate((list) => list.parentElement?.scrollTop ?? 0);
 
@@ -272,8 +279,8 @@ test.describe('a long list on a touch screen', () => {
     await page.waitForTimeout(400);
     await page.mouse.move(de.x, para.y, { steps: 12 });
     await page.mouse.up();
-    await expect(linhas(page).first()).toHaveAccessibleName('1. Estação 2');
-    await expect(linhas(page).nth(2)).toHaveAccessibleName('3. Estação 1');
+    await expect(linhas(page).first()).toHaveAccessibleName(/^1 Estação 2 0:20/);
+    await expect(linhas(page).nth(2)).toHaveAccessibleName(/^3 Estação 1 0:20/);
   });
 });
 
@@ -291,7 +298,11 @@ test.describe('a short routine', () => {
   test('back with the row menu open closes only the menu; the next back closes the screen', async ({
     page,
   }) => {
-    await linha(page, 'Ponte').getByRole('button', { name: 'Show menu' }).tap();
+    await page
+      .getByRole('listitem')
+      .filter({ has: linha(page, 'Ponte') })
+      .getByRole('button', { name: 'Show menu' })
+      .tap();
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('menu')).toBeHidden();

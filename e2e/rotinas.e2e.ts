@@ -327,6 +327,38 @@ test.describe('a hurried thumb', () => {
     await row(page, 'Treino 1').tap();
     await expect(page.getByRole('heading', { name: 'Treino 1', exact: true })).toBeVisible();
   });
+
+  /** A finger put down at `ponto` and held still past the long-press time, then lifted. */
+  async function segurarEm(page: Page, ponto: { x: number; y: number }) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [ponto] });
+    await page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  for (const [botao, ms] of [
+    ['Cancelar', 100],
+    ['Cancelar', 300],
+    ['Salvar', 300],
+  ] as const) {
+    test(`a long press on the spot of "${botao}", begun ${ms} ms after it closed the form, asks for the removal`, async ({
+      page,
+    }) => {
+      await page.getByRole('button', { name: 'Nova Rotina' }).tap();
+      const form = page.getByRole('dialog', { name: 'Criar Rotina' });
+      await form.getByRole('textbox', { name: 'Nome' }).fill('Core');
+      const box = await form.getByRole('button', { name: botao }).boundingBox();
+      if (!box) throw new Error('not on screen');
+      const ponto = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.touchscreen.tap(ponto.x, ponto.y);
+      await expect(form).toBeHidden();
+      await page.waitForTimeout(ms);
+      expect(await rotinaEm(page, ponto)).toMatch(/Treino/);
+      await segurarEm(page, ponto);
+      await expect(confirmation(page)).toContainText(/Remover o Rotina "Treino \d+"\./);
+    });
+  }
 });
 
 test('a row the app cannot read is counted, and the others still show', async ({ page }) => {

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { Navigator } from './navigator';
-import { ScreenStack, TAP_SHIELD_MS } from './screen_stack';
+import { ScreenStack, TAP_SHIELD_MS, TAP_SHIELD_SLOP_PX } from './screen_stack';
 
 /** A page with state of its own, to see whether it survives being covered. */
 function Counter({ label }: { label: string }) {
@@ -93,27 +93,91 @@ describe('ScreenStack', () => {
 });
 
 describe('ScreenStack: taps after a dialog closes', () => {
-  const shield = () => document.querySelector('.zelvik-tap-shield');
-
-  test('a dialog closed by a tap holds the next taps back for a moment, then lets them through', async () => {
+  const espera = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** A press at a spot of the screen on `alvo`, held `ms`, and the click it makes. */
+  async function toque(alvo: Element, x: number, y: number, ms = 0) {
+    fireEvent.pointerDown(alvo, { clientX: x, clientY: y, pointerId: 1 });
+    if (ms > 0) await espera(ms);
+    fireEvent.pointerUp(alvo, { clientX: x, clientY: y, pointerId: 1 });
+    fireEvent.click(alvo, { clientX: x, clientY: y });
+  }
+  /** A dialog closed by a tap on "Confirmar" at (100, 100), as a confirmation closes itself. */
+  function fecharComToque() {
     const nav = show();
     act(() => void nav.showDialog(() => <button type="button">Confirmar</button>));
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'Confirmar' }));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Confirmar' }), {
+      clientX: 100,
+      clientY: 100,
+      pointerId: 1,
+    });
     act(() => nav.pop());
-    expect(shield()).not.toBeNull();
-    await waitFor(() => expect(shield()).toBeNull(), { timeout: TAP_SHIELD_MS * 3 });
+    return screen.getByRole('button', { name: /^home/ });
+  }
+
+  test.each([
+    {
+      name: 'a second tap on the same spot at once is held back',
+      x: 110,
+      y: 90,
+      antes: 0,
+      segurar: 0,
+      conta: 0,
+    },
+    {
+      name: 'a tap a finger away goes through',
+      x: 100 + TAP_SHIELD_SLOP_PX + 10,
+      y: 100,
+      antes: 0,
+      segurar: 0,
+      conta: 1,
+    },
+    {
+      name: 'a tap on the same spot after the double-tap timeout goes through',
+      x: 100,
+      y: 100,
+      antes: TAP_SHIELD_MS + 50,
+      segurar: 0,
+      conta: 1,
+    },
+    {
+      name: 'a press on the same spot held longer than a tap goes through',
+      x: 100,
+      y: 100,
+      antes: 0,
+      segurar: TAP_SHIELD_MS + 50,
+      conta: 1,
+    },
+  ])('$name', async ({ x, y, antes, segurar, conta }) => {
+    const home = fecharComToque();
+    if (antes > 0) await espera(antes);
+    await toque(home, x, y, segurar);
+    expect(home.textContent).toBe(`home ${conta}`);
+    // Once the moment has passed, a tap there goes through.
+    await espera(TAP_SHIELD_MS);
+    await toque(home, x, y);
+    expect(home.textContent).toBe(`home ${conta + 1}`);
+  });
+
+  test("after a press elsewhere, a tap on the spot at once is the user's own, not a double", async () => {
+    const home = fecharComToque();
+    fireEvent.pointerDown(document.body, { clientX: 300, clientY: 500, pointerId: 2 });
+    await toque(home, 100, 100);
+    expect(home.textContent).toBe('home 1');
   });
 
   test.each([
     { name: 'a dialog that closes with no tap in it (a countdown)', press: 'none', kind: 'dialog' },
     { name: 'a dialog closed by back just after the tap that opened it', press: 'home', kind: 'dialog' },
     { name: 'a page closed by a tap', press: 'page', kind: 'page' },
-  ])('$name holds nothing back', ({ press, kind }) => {
+  ])('$name holds nothing back', async ({ press, kind }) => {
     const nav = show();
-    if (press === 'home') fireEvent.pointerDown(screen.getByRole('button', { name: 'home 0' }));
+    const home = screen.getByRole('button', { name: 'home 0' });
+    if (press === 'home') fireEvent.pointerDown(home, { clientX: 100, clientY: 100, pointerId: 1 });
     act(() => void (kind === 'page' ? nav.push(<p>page</p>) : nav.showDialog(() => <p>3</p>)));
-    if (press === 'page') fireEvent.pointerDown(screen.getByText('page'));
+    if (press === 'page')
+      fireEvent.pointerDown(screen.getByText('page'), { clientX: 100, clientY: 100, pointerId: 1 });
     act(() => nav.pop());
-    expect(shield()).toBeNull();
+    await toque(home, 100, 100);
+    expect(home.textContent).toBe('home 1');
   });
 });

@@ -1,5 +1,5 @@
 import Dialog from '@mui/material/Dialog';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { DialogEntry, Entry, Navigator } from './navigator';
 import { NavigatorContext } from './navigator_context';
 
@@ -53,8 +53,13 @@ function StackDialog({
   );
 }
 
-/** How long taps are held back after a tap closed a dialog: Android's double-tap timeout, and some. */
-export const TAP_SHIELD_MS = 400;
+/**
+ * Android's double-tap timeout: a tap that lands this soon after the press that closed a dialog,
+ * on the same spot, is the second half of a hurried double tap and is held back.
+ */
+export const TAP_SHIELD_MS = 300;
+/** How near that press a second tap must land to count as its double: about a fingertip. */
+export const TAP_SHIELD_SLOP_PX = 48;
 /**
  * A dialog that closes this soon after a press inside it was closed by that press, directly
  * ("Confirmar") or by the store work it started ("Salvar"); one that closes later, or after a
@@ -62,38 +67,67 @@ export const TAP_SHIELD_MS = 400;
  */
 const CLOSED_BY_PRESS_MS = 1000;
 
+interface Press {
+  x: number;
+  y: number;
+  at: number;
+}
+
 /**
- * Whether taps are held back now. A dialog closed by a tap leaves the list it covered right under
- * the finger, and a quick second tap on the same button would land on that list and open whatever
- * row is there; so for a moment after such a close a transparent shield takes those taps.
+ * A dialog closed by a tap leaves the list it covered right under the finger, and a quick second
+ * tap on the same button would land on that list and open whatever row is there. So the click of
+ * a tap on that spot, begun within the double-tap timeout of the closing press and released as
+ * quickly, is swallowed. A press elsewhere is the user's next action, and a press held longer (a
+ * long press, a drag) goes through: only the click is ever taken, never the press itself.
  */
-function useTapShield(entries: readonly Entry[]): boolean {
-  const [raisedAt, setRaisedAt] = useState<number | null>(null);
-  const lastPressInDialog = useRef(Number.NEGATIVE_INFINITY);
+function useTapShield(entries: readonly Entry[]): void {
+  const lastPressInDialog = useRef<Press | null>(null);
+  const closingPress = useRef<Press | null>(null);
   const openDialogs = useRef<ReadonlySet<number>>(new Set());
   useEffect(() => {
-    const note = (event: PointerEvent) => {
+    let guarded: { pointerId: number; at: number; quick?: boolean } | null = null;
+    const down = (event: PointerEvent) => {
+      const now = performance.now();
+      const closing = closingPress.current;
+      const double =
+        closing !== null &&
+        now - closing.at < TAP_SHIELD_MS &&
+        Math.hypot(event.clientX - closing.x, event.clientY - closing.y) <= TAP_SHIELD_SLOP_PX;
+      guarded = double ? { pointerId: event.pointerId, at: now } : null;
+      // A press elsewhere is the user's next action: no later tap is that press's double.
+      if (!double) closingPress.current = null;
       // The dialog's root holds its dimmed backdrop too, so a tap outside it counts.
       if (event.target instanceof Element && event.target.closest('.MuiDialog-root'))
-        lastPressInDialog.current = performance.now();
+        lastPressInDialog.current = { x: event.clientX, y: event.clientY, at: now };
     };
-    window.addEventListener('pointerdown', note, true);
-    return () => window.removeEventListener('pointerdown', note, true);
+    const up = (event: PointerEvent) => {
+      if (guarded?.pointerId === event.pointerId)
+        guarded.quick = performance.now() - guarded.at < TAP_SHIELD_MS;
+    };
+    const click = (event: MouseEvent) => {
+      const press = guarded;
+      guarded = null;
+      if (!press?.quick) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('click', click, true);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('click', click, true);
+    };
   }, []);
-  // In a layout effect, so the shield is up before the browser hands on the next tap.
+  // In a layout effect, so the close is known before the browser hands on the next tap.
   useLayoutEffect(() => {
     const open = new Set(entries.filter((entry) => entry.kind === 'dialog').map((entry) => entry.key));
     const closed = [...openDialogs.current].some((key) => !open.has(key));
     openDialogs.current = open;
-    const now = performance.now();
-    if (closed && now - lastPressInDialog.current < CLOSED_BY_PRESS_MS) setRaisedAt(now);
+    const press = lastPressInDialog.current;
+    if (closed && press && performance.now() - press.at < CLOSED_BY_PRESS_MS) closingPress.current = press;
   }, [entries]);
-  useEffect(() => {
-    if (raisedAt === null) return;
-    const timer = setTimeout(() => setRaisedAt(null), TAP_SHIELD_MS);
-    return () => clearTimeout(timer);
-  }, [raisedAt]);
-  return raisedAt !== null;
 }
 
 /**
@@ -106,7 +140,7 @@ const noEntries = () => NO_ENTRIES;
 /** Draws the home screen and every entry of the stack above it. */
 export function ScreenStack({ navigator, home }: { navigator: Navigator; home: ReactNode }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries, noEntries);
-  const shielded = useTapShield(entries);
+  useTapShield(entries);
   const topPage = entries.findLastIndex((entry) => entry.kind === 'page');
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -125,10 +159,6 @@ export function ScreenStack({ navigator, home }: { navigator: Navigator; home: R
         // A layer is drawn by its owner.
         return null;
       })}
-      {/* Above MUI's modal, snackbar and tooltip layers, so nothing under it takes the tap. */}
-      {shielded && (
-        <div className="zelvik-tap-shield" style={{ position: 'fixed', inset: 0, zIndex: 1600 }} />
-      )}
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import LabelImportant from '@mui/icons-material/LabelImportant';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -44,15 +45,17 @@ export function Configuracao() {
         </Typography>
         <List sx={{ width: '100%' }}>
           {entradas.map(({ titulo, acao }) => (
-            <ListItemButton key={titulo} onClick={acao}>
-              <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
-                <LabelImportant />
-              </ListItemIcon>
-              <ListItemText
-                primary={titulo}
-                slotProps={{ primary: { sx: { fontWeight: 700, color: 'text.primary' } } }}
-              />
-            </ListItemButton>
+            <ListItem key={titulo} disablePadding>
+              <ListItemButton onClick={acao}>
+                <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
+                  <LabelImportant />
+                </ListItemIcon>
+                <ListItemText
+                  primary={titulo}
+                  slotProps={{ primary: { sx: { fontWeight: 700, color: 'text.primary' } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         {state._verificando && (

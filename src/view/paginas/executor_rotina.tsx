@@ -10,6 +10,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { textoAndamento } from '../../core/execucao/andamento';
 import type { Exercicio } from '../../core/modelos/exercicio';
@@ -27,9 +28,20 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { WakeLockHolder } from '../../platform/wake_lock';
 import { abrirContador } from '../widgets/contador';
 import { ContadorTempo } from '../widgets/contador_tempo';
+import { nomeEmLinhas } from '../widgets/nome_em_linhas';
+import { DEITADA, tamanhoTexto } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 import { RotinaMain } from './telas_sob_demanda';
+
+/** A screen this short shows the band and the list in one scroll. */
+const BAIXA = '(max-height: 560px)';
+
+/**
+ * The controls' icons: 40 px, less on a screen too narrow for four of them with their padding
+ * (page zoom at 200 % leaves a phone some 200 CSS px across).
+ */
+const ICONE = 'min(40px, 10vw)';
 
 /** Side padding of `px` beyond the display cut-outs of a phone held sideways. */
 const laterais = (px = 0) =>
@@ -63,6 +75,12 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
   useWakeLock(state._executando);
   useExecucaoAtiva(state._executando || state._contando);
 
+  // Held sideways, the band and the list stand side by side; on a screen too short for both one
+  // above the other (page zoom, a small phone), they scroll as one, so that the list is never
+  // squeezed to a sliver under the clock.
+  const deitada = useMediaQuery(DEITADA);
+  const baixa = useMediaQuery(BAIXA) && !deitada;
+
   const editar = async () => {
     await navigator.push(<RotinaMain rotina={rotina} />);
     void state._init();
@@ -72,37 +90,55 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
     <>
       <TitleBar
         title={rotina.nome}
+        focarTitulo
         actions={
           <IconButton edge="end" aria-label="Editar" onClick={editar} sx={{ color: 'common.white' }}>
             <Edit />
           </IconButton>
         }
       />
-      <ExercicioAtual exercicio={state._exercicio} segundos={state._tempoRestante}>
-        <Andamento state={state} />
-      </ExercicioAtual>
       <Box
-        ref={scrollController.attach}
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...laterais() }}
+        ref={baixa ? scrollController.attach : undefined}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: deitada ? 'row' : 'column',
+          overflowY: baixa ? 'auto' : undefined,
+        }}
       >
-        <List disablePadding>
-          {state._exercicios.length === 0 ? (
-            <ListItem>
-              <Typography variant="bodyLarge">Nenhum exercicio cadastrado</Typography>
-            </ListItem>
-          ) : (
-            state._exercicios.map((exercicio, posicao) => (
-              <LinhaExercicio
-                key={exercicio.id ?? posicao}
-                exercicio={exercicio}
-                posicao={posicao}
-                selecionado={state._indice + 1 === exercicio.ordem}
-                aoTocar={() => state._selecionar(posicao)}
-              />
-            ))
-          )}
-        </List>
+        <ExercicioAtual exercicio={state._exercicio} segundos={state._tempoRestante} deitada={deitada}>
+          <Andamento state={state} />
+        </ExercicioAtual>
+        <Box
+          ref={baixa ? undefined : scrollController.attach}
+          component="main"
+          sx={{
+            flex: baixa ? 'none' : 1,
+            minHeight: 0,
+            minWidth: 0,
+            overflowY: baixa ? undefined : 'auto',
+            ...laterais(),
+          }}
+        >
+          <List disablePadding>
+            {state._exercicios.length === 0 ? (
+              <ListItem>
+                <Typography variant="bodyLarge">Nenhum exercicio cadastrado</Typography>
+              </ListItem>
+            ) : (
+              state._exercicios.map((exercicio, posicao) => (
+                <LinhaExercicio
+                  key={exercicio.id ?? posicao}
+                  exercicio={exercicio}
+                  posicao={posicao}
+                  selecionado={state._indice + 1 === exercicio.ordem}
+                  aoTocar={() => state._selecionar(posicao)}
+                />
+              ))
+            )}
+          </List>
+        </Box>
       </Box>
       <Box
         component="nav"
@@ -122,14 +158,14 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
         {state._exercicios.length > 0 && (
           <>
             <Controle rotulo="Voltar" aoTocar={() => state._voltar()}>
-              <ArrowBack sx={{ fontSize: 40 }} />
+              <ArrowBack sx={{ fontSize: ICONE }} />
             </Controle>
             {_buttonPlay(state)}
             <Controle rotulo="Parar" aoTocar={() => state._parar()}>
-              <Stop sx={{ fontSize: 40 }} />
+              <Stop sx={{ fontSize: ICONE }} />
             </Controle>
             <Controle rotulo="Avançar" aoTocar={() => state._avancar()}>
-              <ArrowForward sx={{ fontSize: 40 }} />
+              <ArrowForward sx={{ fontSize: ICONE }} />
             </Controle>
           </>
         )}
@@ -142,11 +178,11 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
 function _buttonPlay(state: _ExecutorRotinaState): ReactNode {
   return state._executando ? (
     <Controle rotulo="Pausar" aoTocar={() => state._pausar()}>
-      <Pause sx={{ fontSize: 40 }} />
+      <Pause sx={{ fontSize: ICONE }} />
     </Controle>
   ) : (
     <Controle rotulo="Iniciar" aoTocar={() => void state._iniciar()}>
-      <PlayArrow sx={{ fontSize: 40 }} />
+      <PlayArrow sx={{ fontSize: ICONE }} />
     </Controle>
   );
 }
@@ -161,33 +197,61 @@ function Controle({
   children: ReactNode;
 }) {
   return (
-    <IconButton aria-label={rotulo} onClick={aoTocar} color="inherit" sx={{ p: 1.5 }}>
+    <IconButton aria-label={rotulo} onClick={aoTocar} color="inherit" sx={{ p: 'min(12px, 2.5vw)' }}>
       {children}
     </IconButton>
   );
 }
 
-/** The white band: the current interval's name and description over the big clock, and `children` under it. */
+/**
+ * The white band: the current interval's name and description over the big clock, and `children`
+ * under it. Held sideways it is the left column, its content centred in the height.
+ */
 function ExercicioAtual({
   exercicio,
   segundos,
+  deitada,
   children,
 }: {
   exercicio: Exercicio | undefined;
   segundos: number;
+  deitada: boolean;
   children: ReactNode;
 }) {
   return (
     <Box
       component="section"
-      sx={{ bgcolor: 'common.white', textAlign: 'center', py: 1.5, minWidth: 0, ...laterais(16) }}
+      aria-label="Exercício atual"
+      sx={{
+        bgcolor: 'common.white',
+        textAlign: 'center',
+        py: 1.5,
+        minWidth: 0,
+        flexShrink: 0,
+        ...laterais(16),
+        ...(deitada && {
+          width: '45%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }),
+      }}
     >
       {/* A long name takes two lines at most, so the clock below never leaves the screen. */}
-      <Typography variant="headlineLarge" sx={linhas(2)}>
+      <Typography variant="headlineLarge" sx={{ ...nomeEmLinhas(2), fontSize: NOME_ATUAL }}>
         {exercicio?.nome ?? 'Nome do exercicio'}
       </Typography>
       {/* An interval without a description (a pause) keeps its line, so the clock does not jump. */}
-      <Typography sx={{ fontSize: 20, color: 'text.primary', mb: 1, minHeight: '1.5em', ...linhas(2) }}>
+      <Typography
+        sx={{
+          fontSize: tamanhoTexto(20),
+          color: 'text.primary',
+          mb: 1,
+          minHeight: '1.5em',
+          ...nomeEmLinhas(2),
+        }}
+      >
         {exercicio?.descricao ?? 'Descricao do exercicio'}
       </Typography>
       <ContadorTempo segundos={segundos} />
@@ -195,6 +259,12 @@ function ExercicioAtual({
     </Box>
   );
 }
+
+/**
+ * The current name: the headline's size, grown with the phone's text size, but never so big
+ * that an ordinary word ("Agachamento") must break to fit the screen's width.
+ */
+const NOME_ATUAL = `min(${tamanhoTexto(35)}, 11vw)`;
 
 /** Where the whole run stands: paused or not, the round, the time left; once ended, how long it took. */
 function Andamento({ state }: { state: _ExecutorRotinaState }) {
@@ -228,40 +298,49 @@ function LinhaExercicio({
   aoTocar: () => void;
 }) {
   return (
-    <ListItemButton
-      selected={selecionado}
-      aria-current={selecionado || undefined}
-      onClick={aoTocar}
-      sx={{ gap: 2, color: selecionado ? 'onTertiary' : undefined }}
-    >
-      <Typography sx={{ fontSize: 20, minWidth: '1.5em', color: 'inherit' }}>{posicao + 1}</Typography>
-      <Typography
-        variant="displayLarge"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, color: selecionado ? 'inherit' : undefined }}
+    <ListItem disablePadding>
+      <ListItemButton
+        selected={selecionado}
+        aria-current={selecionado || undefined}
+        onClick={aoTocar}
+        sx={{ gap: 2, color: selecionado ? 'onTertiary' : undefined }}
       >
-        {exercicio.nome}
-      </Typography>
-      <Typography
-        variant="displayLarge"
-        sx={{ fontVariantNumeric: 'tabular-nums', color: selecionado ? 'inherit' : undefined }}
-      >
-        {TempoUtil.format(exercicio.tempo)}
-      </Typography>
-    </ListItemButton>
+        <Typography sx={{ fontSize: tamanhoTexto(20), minWidth: '1.5em', color: 'inherit' }}>
+          {posicao + 1}
+        </Typography>
+        {/* Where the name needs the room, the time goes under it rather than cut it. */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            columnGap: 2,
+          }}
+        >
+          <Typography
+            variant="displayLarge"
+            sx={{
+              flex: '1 1 6em',
+              minWidth: 0,
+              ...nomeEmLinhas(2),
+              color: selecionado ? 'inherit' : undefined,
+            }}
+          >
+            {exercicio.nome}
+          </Typography>
+          <Typography
+            variant="displayLarge"
+            sx={{ fontVariantNumeric: 'tabular-nums', color: selecionado ? 'inherit' : undefined }}
+          >
+            {TempoUtil.format(exercicio.tempo)}
+          </Typography>
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
-}
-
-/** Text in lines of even length, breaking even a long word, cut off after `n` lines with an ellipsis. */
-function linhas(n: number) {
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: n,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-    textWrap: 'balance',
-  } as const;
 }
 
 /** Tells the app a run is on, so that no new version reloads it under the workout. */

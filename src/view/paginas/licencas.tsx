@@ -38,7 +38,8 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
             disableGutters
             square
             elevation={0}
-            slotProps={{ transition: { unmountOnExit: true } }}
+            // Each library is a heading under the page's title, the next level down.
+            slotProps={{ transition: { unmountOnExit: true }, heading: { component: 'h2' } }}
             sx={{ '&::before': { opacity: 1 } }}
           >
             {/* The ids name each opened text after its library, for screen readers. */}

@@ -16,6 +16,7 @@ import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
+import { DEITADA } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
 import { compartilharRotina } from './compartilhar_rotina';
@@ -36,6 +37,38 @@ export function rotinaMainColaboradores(): RotinaMainColaboradores {
     compartilhar: (mostrada) => compartilharRotina(mostrada),
   };
 }
+
+const deitada = `@media ${DEITADA}`;
+const baixa = `@media (max-height: 560px) and not ${DEITADA}`;
+
+const corpo = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  [deitada]: { flexDirection: 'row' },
+  [baixa]: { overflowY: 'auto' },
+} as const;
+const cabecalho = {
+  flexShrink: 0,
+  [deitada]: { width: '40%', overflowY: 'auto', pb: espacoBotaoNovo },
+} as const;
+const colunaDaLista = {
+  flex: 1,
+  minHeight: 0,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  [baixa]: { flex: 'none' },
+} as const;
+// The list's end keeps clear of the add button, so that its last row can be scrolled out from under it.
+const rolagemDaLista = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  pb: espacoBotaoNovo,
+  [baixa]: { flex: 'none', overflowY: 'visible' },
+} as const;
 
 /** The routine detail screen: its header, its intervals, and the controls that edit them. */
 export function RotinaMain({ rotina }: { rotina: Rotina }) {
@@ -65,27 +98,35 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
           </>
         }
       />
-      <StatusRotina
-        rotina={s._rotina}
-        lista={s._exercicios}
-        duracao={s._duracao}
-        voltas={s._voltas}
-        total={s._total}
-        resumo={s._resumo}
-        aoAlterarVoltas={(passo) => s._alterarVoltas(passo)}
-      />
-      <Typography variant="displaySmall" sx={{ px: 2, py: 1 }}>
-        Exercícios
-      </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: espacoBotaoNovo }}>
-        <ExercicioList
-          lista={s._exercicios}
-          aoRemover={(e) => s._remove(e)}
-          aoEditar={(e) => s._cadastrar(e)}
-          aoReordenar={(de, para) => s._reorderRounds(de, para)}
-          leitura={s._leitura}
-          aoTentarNovamente={() => void s._carregar()}
-        />
+      {/* Held sideways the header stands beside the list; on a screen too short for both one
+          above the other (page zoom, a small phone), they scroll as one. */}
+      <Box component="main" sx={corpo}>
+        <Box sx={cabecalho}>
+          <StatusRotina
+            rotina={s._rotina}
+            lista={s._exercicios}
+            duracao={s._duracao}
+            voltas={s._voltas}
+            total={s._total}
+            resumo={s._resumo}
+            aoAlterarVoltas={(passo) => s._alterarVoltas(passo)}
+          />
+        </Box>
+        <Box sx={colunaDaLista}>
+          <Typography variant="displaySmall" sx={{ px: 2, py: 1 }}>
+            Exercícios
+          </Typography>
+          <Box sx={rolagemDaLista}>
+            <ExercicioList
+              lista={s._exercicios}
+              aoRemover={(e) => s._remove(e)}
+              aoEditar={(e) => s._cadastrar(e)}
+              aoReordenar={(de, para) => s._reorderRounds(de, para)}
+              leitura={s._leitura}
+              aoTentarNovamente={() => void s._carregar()}
+            />
+          </Box>
+        </Box>
       </Box>
       <BotaoNovo dica="Novo" onClick={() => s._cadastrar()} />
     </>

@@ -25,7 +25,7 @@ function Confirmacao({
       {mensagem !== '' && (
         // The dialog's content area scrolls on its own, so title and buttons stay in view.
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+          <DialogContentText sx={{ whiteSpace: 'pre-line', overflowWrap: 'break-word' }}>
             {mensagem}
           </DialogContentText>
         </DialogContent>

@@ -36,6 +36,8 @@ export function AvisoOutraJanela({ outraJanela = doApp }: { outraJanela?: OutraJ
       variant="filled"
       role="alert"
       sx={(theme) => ({
+        // A deeper orange than the toolkit's warning, so that its white text reads at 5:1.
+        bgcolor: '#B45309',
         position: 'fixed',
         left: 0,
         right: 0,

@@ -21,14 +21,15 @@ const fade = keyframes({
 export function Contador({ inicio, call }: { inicio: number; call: () => void }) {
   const state = useScreenState(() => new _ContadorState(inicio, call));
   return (
-    <DialogContent sx={{ px: 6, py: 2, minWidth: 160, textAlign: 'center' }}>
+    // Under page zoom a phone is some 200 CSS px across: the card and its number come down to fit.
+    <DialogContent sx={{ px: 'min(48px, 12vw)', py: 2, minWidth: 'min(160px, 40vw)', textAlign: 'center' }}>
       {/* A new element per number restarts the fade, so it starts as the number is first drawn. */}
       <Typography
         key={state.numero}
         aria-live="assertive"
         sx={{
           display: 'block',
-          fontSize: 120,
+          fontSize: 'min(120px, 30vw)',
           lineHeight: 1.2,
           fontVariantNumeric: 'tabular-nums',
           animation: `${fade} 1s infinite`,
@@ -48,9 +49,10 @@ export function Contador({ inicio, call }: { inicio: number; call: () => void })
 export async function abrirContador(navigator: Navigator): Promise<void> {
   let entry: Entry | undefined;
   // `call` closes this very dialog: a pop of whatever is topmost could close the wrong entry.
-  const fechado = navigator.showDialog(() => (
-    <Contador inicio={3} call={() => entry && navigator.popEntry(entry)} />
-  ));
+  const fechado = navigator.showDialog(
+    () => <Contador inicio={3} call={() => entry && navigator.popEntry(entry)} />,
+    { dialogProps: { slotProps: { paper: { 'aria-label': 'Contagem regressiva' } } } },
+  );
   entry = navigator.getEntries().at(-1);
   await fechado;
 }

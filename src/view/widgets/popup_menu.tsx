@@ -72,7 +72,9 @@ export function PopupMenu<T>({
           <MoreVert />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={fechar}>
+      {/* Drawn inside the row, so that the menu belongs to the screen's content for a screen
+          reader rather than floating outside every landmark. */}
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={fechar} disablePortal>
         {itens.map(({ label, icon, option }) => {
           const Icon = icons[icon];
           return (

@@ -14,9 +14,10 @@ import { type Musica, MusicasResources } from '../../core/util/musicas_resources
 import { SomUtil, tocar } from '../../core/util/somutil';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { useNavigator } from '../../platform/navigator/navigator_context';
+import { tamanhoTexto } from './temas';
 
 /** The bold, centred title of the app's small dialogs, in a box 350 px wide. */
-export const tituloDialogo = { fontWeight: 700, fontSize: 20, textAlign: 'center' } as const;
+export const tituloDialogo = { fontWeight: 700, fontSize: tamanhoTexto(20), textAlign: 'center' } as const;
 export const caixaDialogo = { paper: { sx: { width: 350 } } } as const;
 
 /**

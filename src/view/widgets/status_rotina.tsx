@@ -11,6 +11,7 @@ import type { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
 import type { ResumoHistorico } from '../../core/service/historico_service';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../../core/service/serie_service';
+import { tamanhoTexto } from './temas';
 
 /**
  * The log line: "Feita 1 vez · última em 20/12/2026", "Feita 3 vezes · …"; none for a routine
@@ -72,7 +73,7 @@ export function StatusRotina({
           </IconButton>
           <Typography
             component="span"
-            sx={{ fontWeight: 700, fontSize: 15, minWidth: 24, textAlign: 'center' }}
+            sx={{ fontWeight: 700, fontSize: tamanhoTexto(15), minWidth: 24, textAlign: 'center' }}
           >
             {voltas ?? ''}
           </Typography>
@@ -106,7 +107,7 @@ export function _info(label: string, value: string) {
         <ArrowRight />
       </ListItemIcon>
       <ListItemText primary={label} />
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 15 }}>
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: tamanhoTexto(15) }}>
         {value}
       </Typography>
     </ListItem>

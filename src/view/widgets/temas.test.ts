@@ -2,12 +2,26 @@ import type { Theme } from '@mui/material/styles';
 import { describe, expect, test } from 'vitest';
 import { temaAzul, temaVermelho } from './temas';
 
+/**
+ * A role's size in px at the phone's normal text size (a 16 px root): sizes are given so that
+ * they grow with the text size the user picks.
+ */
+function emPx(tamanho: unknown): number {
+  if (typeof tamanho === 'number') return tamanho;
+  const texto = String(tamanho);
+  const calc = /^calc\((\d+(?:\.\d+)?)px \+ 1rem - 16px\)$/.exec(texto);
+  if (calc) return Number(calc[1]);
+  const rem = /^(\d+(?:\.\d+)?)rem$/.exec(texto);
+  if (rem) return Number(rem[1]) * 16;
+  throw new Error(`not a size: ${texto}`);
+}
+
 /** The colours and sizes that the screens read by role, as a user would see them. */
 function roles(theme: Theme) {
   const { palette, typography } = theme;
   const text = (name: 'displayLarge' | 'headlineLarge' | 'titleLarge' | 'labelLarge' | 'labelMedium') => ({
     color: typography[name].color,
-    size: typography[name].fontSize,
+    size: emPx(typography[name].fontSize),
     weight: typography[name].fontWeight,
   });
   return {
@@ -19,7 +33,7 @@ function roles(theme: Theme) {
     button: palette.button,
     onSurface: palette.text.primary,
     surface: palette.background.default,
-    titleBar: { color: typography.titleBar.color, size: typography.titleBar.fontSize },
+    titleBar: { color: typography.titleBar.color, size: emPx(typography.titleBar.fontSize) },
     displayLarge: text('displayLarge'),
     headlineLarge: text('headlineLarge'),
     titleLarge: text('titleLarge'),
@@ -66,8 +80,10 @@ describe('themes', () => {
   });
 
   test('the roles no theme sets take the Material 3 type scale in the surface text colour', () => {
-    expect(temaVermelho.typography.displaySmall).toMatchObject({ fontSize: 36, color: '#F44336' });
-    expect(temaVermelho.typography.bodyLarge).toMatchObject({ fontSize: 16, color: '#F44336' });
+    expect(temaVermelho.typography.displaySmall).toMatchObject({ color: '#F44336' });
+    expect(emPx(temaVermelho.typography.displaySmall.fontSize)).toBe(36);
+    expect(temaVermelho.typography.bodyLarge).toMatchObject({ color: '#F44336' });
+    expect(emPx(temaVermelho.typography.bodyLarge.fontSize)).toBe(16);
   });
 
   test('the title bar is painted in the title-bar colours of its theme', () => {

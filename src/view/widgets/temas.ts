@@ -82,14 +82,31 @@ const azul: RoleTable = {
   },
 };
 
+/** A phone held sideways, wide enough for two columns. */
+export const DEITADA = '(orientation: landscape) and (min-width: 600px)';
+
+/**
+ * A text size of `px` at the phone's normal text size that grows with the text size the user
+ * chose (the root font size). Sizes up to 16 px grow in proportion; larger ones grow by as much
+ * as 16 px text does, as Android's own scaling lets large text grow less than small.
+ */
+export function tamanhoTexto(px: number): string {
+  return px <= 16 ? `${px / 16}rem` : `calc(${px}px + 1rem - 16px)`;
+}
+
 /** Material 3 type-scale defaults for the roles that the tables leave unset. */
 const m3Defaults = {
-  displaySmall: { fontSize: 36, lineHeight: '44px', fontWeight: 400 },
-  bodyLarge: { fontSize: 16, lineHeight: '24px', fontWeight: 400, letterSpacing: '0.5px' },
+  displaySmall: { fontSize: tamanhoTexto(36), lineHeight: 44 / 36, fontWeight: 400 },
+  bodyLarge: { fontSize: tamanhoTexto(16), lineHeight: 1.5, fontWeight: 400, letterSpacing: '0.5px' },
 } as const;
 
 function textStyle(role: TextRole): CSSProperties {
-  return { color: role.color, fontSize: role.size, fontWeight: role.bold ? 700 : 400, lineHeight: 1.25 };
+  return {
+    color: role.color,
+    fontSize: tamanhoTexto(role.size),
+    fontWeight: role.bold ? 700 : 400,
+    lineHeight: 1.25,
+  };
 }
 
 /** The smallest touch target Android allows, in CSS pixels. */
@@ -134,7 +151,11 @@ function buildTheme(roles: RoleTable): Theme {
       ...styles,
       displaySmall: { ...m3Defaults.displaySmall, color: roles.onSurface },
       bodyLarge: { ...m3Defaults.bodyLarge, color: roles.onSurface },
-      titleBar: { fontSize: roles.titleBar.titleSize, fontWeight: 400, color: roles.titleBar.foreground },
+      titleBar: {
+        fontSize: tamanhoTexto(roles.titleBar.titleSize),
+        fontWeight: 400,
+        color: roles.titleBar.foreground,
+      },
     },
     components: {
       MuiCssBaseline: {
@@ -168,7 +189,20 @@ function buildTheme(roles: RoleTable): Theme {
           },
         },
       },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, minWidth: 280 } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            borderRadius: 28,
+            minWidth: 'min(280px, calc(100% - 32px))',
+            // A phone under page zoom is narrower than 360 CSS px: the dialog keeps less margin.
+            '@media (max-width: 359.95px)': {
+              margin: 16,
+              maxWidth: 'calc(100% - 32px)',
+              maxHeight: 'calc(100% - 32px)',
+            },
+          },
+        },
+      },
       MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: alvoDeToque } },
       MuiButton: { styleOverrides: { root: { textTransform: 'none', ...alvoDeToque } } },
       MuiIconButton: { styleOverrides: { root: alvoDeToque } },

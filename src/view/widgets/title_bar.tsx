@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { Tooltip } from './tooltip_sob_demanda';
 import { useDicaAoSegurar } from './use_dica_ao_segurar';
@@ -12,18 +12,25 @@ import { useDicaAoSegurar } from './use_dica_ao_segurar';
 /**
  * A screen's title bar in the theme's title-bar colours. With `back`, it leads with the toolkit's
  * back control, which closes the screen; `actions` are icon buttons at its end. A long press on
- * a button with a tooltip shows the tooltip only (`useDicaAoSegurar`).
+ * a button with a tooltip shows the tooltip only (`useDicaAoSegurar`). With `focarTitulo` the
+ * title takes the focus when the screen opens, so that a screen reader starts there.
  */
 export function TitleBar({
   title,
   back = true,
   actions,
+  focarTitulo = false,
 }: {
   title: string;
   back?: boolean;
   actions?: ReactNode;
+  focarTitulo?: boolean;
 }) {
   const navigator = useNavigator();
+  const titulo = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (focarTitulo) titulo.current?.focus({ preventScroll: true });
+  }, [focarTitulo]);
   const voltar = useDicaAoSegurar(() => navigator.pop());
   return (
     // In a standalone window the bar runs up under the status bar and round corners.
@@ -42,7 +49,13 @@ export function TitleBar({
             </IconButton>
           </Tooltip>
         )}
-        <Typography variant="titleBar" noWrap sx={{ flex: 1, ml: back ? 1 : 0 }}>
+        <Typography
+          ref={titulo}
+          variant="titleBar"
+          noWrap
+          tabIndex={focarTitulo ? -1 : undefined}
+          sx={{ flex: 1, ml: back ? 1 : 0, outline: 'none' }}
+        >
           {title}
         </Typography>
         {/* Icon buttons are drawn 40 px wide with a 48 px hit area each: 8 px between them keeps

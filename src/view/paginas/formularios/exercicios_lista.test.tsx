@@ -35,7 +35,7 @@ function mostrar(itens: readonly Exercicio[], leitura?: Leitura) {
   return { chamadas, user: userEvent.setup() };
 }
 
-const linhas = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-roledescription'));
+const linhas = () => within(screen.getByRole('list', { name: 'Exercícios' })).getAllByRole('listitem');
 
 describe('interval list', () => {
   test('an empty list says so', () => {

@@ -1,4 +1,5 @@
 import {
+  type Announcements,
   closestCenter,
   DndContext,
   type DragEndEvent,
@@ -26,6 +27,7 @@ import type { Exercicio } from '../../../core/modelos/exercicio';
 import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
 import { MenuItemOption } from '../../../enums/menu_item_option';
+import { nomeEmLinhas } from '../../widgets/nome_em_linhas';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
@@ -47,6 +49,42 @@ const pressaoLonga = { delay: 250, tolerance: 8 } as const;
 
 const soVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
+/** What a screen reader says of a row that can be moved, before and while it is moved. */
+const comoMover =
+  'Para mover um exercício, pressione espaço ou Enter. Com as setas para cima e para baixo, leve-o a ' +
+  'outra posição; espaço ou Enter o soltam ali, e Esc desiste.';
+
+/**
+ * The drag library's announcements, in Portuguese, naming the interval and its place. `parado`
+ * says whether the lifted row has not moved yet: the library reports the row over its own place
+ * at once, which would talk over the announcement that it was lifted.
+ */
+function anuncios(
+  lista: readonly Exercicio[],
+  ids: readonly string[],
+  parado: { current: boolean },
+): Announcements {
+  const nome = (id: unknown) => lista[ids.indexOf(String(id))]?.nome ?? '';
+  const lugar = (id: unknown) => `posição ${ids.indexOf(String(id)) + 1} de ${ids.length}`;
+  return {
+    onDragStart: ({ active }) => {
+      parado.current = true;
+      return `Exercício ${nome(active.id)} levantado, na ${lugar(active.id)}.`;
+    },
+    onDragOver: ({ active, over }) => {
+      if (parado.current && over?.id === active.id) return undefined;
+      parado.current = false;
+      return over
+        ? `Exercício ${nome(active.id)} sobre a ${lugar(over.id)}.`
+        : `Exercício ${nome(active.id)} fora da lista.`;
+    },
+    onDragEnd: ({ active, over }) =>
+      `Exercício ${nome(active.id)} movido para a ${lugar((over ?? active).id)}.`,
+    onDragCancel: ({ active }) =>
+      `Movimento cancelado. Exercício ${nome(active.id)} de volta à ${lugar(active.id)}.`,
+  };
+}
+
 /**
  * The routine's intervals in running order, reordered by dragging a row. dnd-kit reports the
  * place where the row ends up; the move is handed on with a downward new position one further
@@ -66,6 +104,7 @@ export function ExercicioList({
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const [arrastando, setArrastando] = useState(false);
+  const parado = useRef(false);
   const ids = lista.map((exercicio) => String(exercicio.id));
 
   // The rows keep one handler for the list's life, which reads the owner's latest operations.
@@ -116,6 +155,10 @@ export function ExercicioList({
         onDragStart={() => setArrastando(true)}
         onDragEnd={soltar}
         onDragCancel={() => setArrastando(false)}
+        accessibility={{
+          announcements: anuncios(lista, ids, parado),
+          screenReaderInstructions: { draggable: comoMover },
+        }}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           {/* Scrolling stays the browser's until a row is lifted. */}
@@ -149,7 +192,9 @@ export function ExercicioList({
 /**
  * The row that dnd-kit moves. Every row re-renders whenever a drag starts, moves or ends, so it
  * stays a bare list element with static styles, around content that only redraws when its own
- * interval or place changes.
+ * interval or place changes. A long press anywhere on it lifts it; its own action (the part a
+ * keyboard or a screen reader reaches to move it) and its menu button sit side by side, so that
+ * neither control holds the other.
  */
 function LinhaExercicio({
   id,
@@ -163,24 +208,18 @@ function LinhaExercicio({
   aoSelecionar: (opcao: MenuItemOption, exercicio: Exercicio) => void;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
-    useSortable({ id });
-  const ref = useCallback(
-    (node: HTMLLIElement | null) => {
-      setNodeRef(node);
-      setActivatorNodeRef(node);
-    },
-    [setNodeRef, setActivatorNodeRef],
-  );
+    useSortable({ id, attributes: { roleDescription: 'exercício reordenável' } });
   return (
     <Linha
-      ref={ref}
-      {...attributes}
+      ref={setNodeRef}
       {...listeners}
-      aria-label={`${posicao}. ${exercicio.nome}`}
       data-arrastando={isDragging || undefined}
       style={{ transform: CSS.Translate.toString(transform), transition }}
     >
-      <ConteudoLinha posicao={posicao} exercicio={exercicio} aoSelecionar={aoSelecionar} />
+      <Acao ref={setActivatorNodeRef} {...attributes}>
+        <TextosLinha posicao={posicao} exercicio={exercicio} />
+      </Acao>
+      <MenuLinha exercicio={exercicio} aoSelecionar={aoSelecionar} />
     </Linha>
   );
 }
@@ -190,14 +229,10 @@ const Linha = styled('li')(({ theme }) => ({
   alignItems: 'center',
   gap: theme.spacing(1),
   minHeight: 72,
-  padding: theme.spacing(1, 1, 1, 2),
+  padding: theme.spacing(0, 1, 0, 0),
   borderRadius: Number(theme.shape.borderRadius) * 3,
   backgroundColor: theme.palette.onTertiary,
   position: 'relative',
-  outline: 'none',
-  '&:focus-visible': {
-    boxShadow: `0 0 0 3px ${theme.palette.primary.contrastText}, 0 0 0 5px ${theme.palette.primary.main}`,
-  },
   '&[data-arrastando]': { zIndex: 1, boxShadow: theme.shadows[8] },
   // A long press must lift the row, not select its text or open the phone's callout.
   userSelect: 'none',
@@ -205,14 +240,27 @@ const Linha = styled('li')(({ theme }) => ({
   WebkitTouchCallout: 'none',
 }));
 
-const ConteudoLinha = memo(function ConteudoLinha({
+const Acao = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  alignSelf: 'stretch',
+  gap: theme.spacing(1),
+  flex: 1,
+  minWidth: 0,
+  padding: theme.spacing(1, 0, 1, 2),
+  borderRadius: 'inherit',
+  outline: 'none',
+  '&:focus-visible': {
+    boxShadow: `0 0 0 3px ${theme.palette.primary.contrastText}, 0 0 0 5px ${theme.palette.primary.main}`,
+  },
+}));
+
+const TextosLinha = memo(function TextosLinha({
   posicao,
   exercicio,
-  aoSelecionar,
 }: {
   posicao: number;
   exercicio: Exercicio;
-  aoSelecionar: (opcao: MenuItemOption, exercicio: Exercicio) => void;
 }) {
   return (
     <>
@@ -224,7 +272,7 @@ const ConteudoLinha = memo(function ConteudoLinha({
         secondary={`${TempoUtil.format(exercicio.tempo)} ${exercicio.descricao}`}
         sx={{ minWidth: 0, my: 0 }}
         slotProps={{
-          primary: { variant: 'titleLarge', noWrap: true },
+          primary: { variant: 'titleLarge', sx: nomeEmLinhas(2) },
           // The list's own secondary grey would override the role's colour.
           secondary: {
             variant: 'labelMedium',
@@ -233,9 +281,20 @@ const ConteudoLinha = memo(function ConteudoLinha({
           },
         }}
       />
-      <Box sx={{ color: 'common.white', flexShrink: 0 }}>
-        <PopupMenu aoSelecionar={aoSelecionar} item={exercicio} itens={itensMenuExercicio} />
-      </Box>
     </>
+  );
+});
+
+const MenuLinha = memo(function MenuLinha({
+  exercicio,
+  aoSelecionar,
+}: {
+  exercicio: Exercicio;
+  aoSelecionar: (opcao: MenuItemOption, exercicio: Exercicio) => void;
+}) {
+  return (
+    <Box sx={{ color: 'common.white', flexShrink: 0 }}>
+      <PopupMenu aoSelecionar={aoSelecionar} item={exercicio} itens={itensMenuExercicio} />
+    </Box>
   );
 });

@@ -8,6 +8,7 @@ import type { FormEvent } from 'react';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
 import { useScreenState } from '../../../platform/use_screen_state';
+import { tituloDialogo } from '../../widgets/seleciona_som';
 import { _RotinaForm } from './rotina_form_state';
 
 /**
@@ -31,7 +32,7 @@ export function RotinaForm({
     // A real form, so that Enter in "Nome" (the phone keyboard's action key) submits it; laid out
     // as if absent, so that the dialog's content area keeps scrolling between title and buttons.
     <form noValidate onSubmit={submit} style={{ display: 'contents' }}>
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 20, textAlign: 'center' }}>Criar Rotina</DialogTitle>
+      <DialogTitle sx={tituloDialogo}>Criar Rotina</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField

@@ -4,6 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../../core/modelos/rotina';
+import { nomeEmLinhas } from '../../widgets/nome_em_linhas';
 import { useLongPress } from '../../widgets/use_long_press';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
@@ -39,11 +40,12 @@ function RotinaRow({
         <Typography variant="labelMedium" sx={{ minWidth: 32, textAlign: 'center' }}>
           {rotina.id}
         </Typography>
-        <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-          <Typography variant="titleLarge" sx={{ display: 'block' }}>
+        {/* A name of any length takes a few lines at most, so that one row never outgrows the screen. */}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="titleLarge" sx={nomeEmLinhas(3)}>
             {rotina.nome}
           </Typography>
-          <Typography variant="labelMedium" sx={{ display: 'block' }}>
+          <Typography variant="labelMedium" sx={nomeEmLinhas(3)}>
             {rotina.descricao}
           </Typography>
         </Box>
