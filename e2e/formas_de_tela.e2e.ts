@@ -17,13 +17,10 @@ const formas = [
   { nome: '915×412 sideways with 200 % text', largura: 915, altura: 412, zoom: 1, texto: 2 },
 ] as const;
 
-/** Sets the root font size before the app draws: the text size the phone hands over. */
-function tamanhoDoTexto(escala: number) {
-  const aplicar = () => {
-    document.documentElement.style.fontSize = `${escala * 100}%`;
-  };
-  if (document.documentElement) aplicar();
-  else document.addEventListener('DOMContentLoaded', aplicar);
+/** The browser's default text size at `escala` times its own: the text size the phone hands over. */
+async function tamanhoDoTexto(page: Page, escala: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * escala, fixed: 13 * escala } });
 }
 
 /** What does not hold on the screen as it stands: controls out of reach, sideways scroll. */
@@ -85,13 +82,16 @@ function palavrasPartidas(page: Page): Promise<string[]> {
 for (const forma of formas) {
   test.describe(forma.nome, () => {
     test.use({
-      viewport: { width: forma.largura / forma.zoom, height: forma.altura / forma.zoom },
+      viewport: {
+        width: Math.round(forma.largura / forma.zoom),
+        height: Math.round(forma.altura / forma.zoom),
+      },
       deviceScaleFactor: forma.zoom,
     });
 
     for (const tela of telas) {
       test(`${tela.nome}: every control on screen, no sideways scroll, names whole`, async ({ page }) => {
-        if (forma.texto !== 1) await page.addInitScript(tamanhoDoTexto, forma.texto);
+        if (forma.texto !== 1) await tamanhoDoTexto(page, forma.texto);
         await semearTour(page);
         await tela.abrir(page);
         await page.evaluate(() => document.fonts.ready);

@@ -158,6 +158,21 @@ describe('ScreenStack: taps after a dialog closes', () => {
     expect(home.textContent).toBe(`home ${conta + 1}`);
   });
 
+  test('a press begun on a dialog that closes before it lifts does not click what was under it', () => {
+    const nav = show();
+    act(() => void nav.showDialog(() => <button type="button">Salvar</button>));
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Salvar' }), {
+      clientX: 100,
+      clientY: 100,
+      pointerId: 1,
+    });
+    act(() => nav.pop());
+    const home = screen.getByRole('button', { name: /^home/ });
+    fireEvent.pointerUp(home, { clientX: 100, clientY: 100, pointerId: 1 });
+    fireEvent.click(home, { clientX: 100, clientY: 100 });
+    expect(home.textContent).toBe('home 0');
+  });
+
   test("after a press elsewhere, a tap on the spot at once is the user's own, not a double", async () => {
     const home = fecharComToque();
     fireEvent.pointerDown(document.body, { clientX: 300, clientY: 500, pointerId: 2 });

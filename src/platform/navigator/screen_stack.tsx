@@ -86,8 +86,10 @@ function useTapShield(entries: readonly Entry[]): void {
   const openDialogs = useRef<ReadonlySet<number>>(new Set());
   useEffect(() => {
     let guarded: { pointerId: number; at: number; quick?: boolean } | null = null;
+    let downInDialog = false;
     const down = (event: PointerEvent) => {
       const now = performance.now();
+      downInDialog = event.target instanceof Element && event.target.closest('.MuiDialog-root') !== null;
       const closing = closingPress.current;
       const double =
         closing !== null &&
@@ -107,7 +109,12 @@ function useTapShield(entries: readonly Entry[]): void {
     const click = (event: MouseEvent) => {
       const press = guarded;
       guarded = null;
-      if (!press?.quick) return;
+      // A press begun on a dialog that closed before the finger lifted (a "Salvar" whose store
+      // work ended just then) clicks on whatever the dialog covered: that was never a tap on it.
+      const strayed =
+        downInDialog && !(event.target instanceof Element && event.target.closest('.MuiDialog-root'));
+      downInDialog = false;
+      if (!press?.quick && !strayed) return;
       event.stopPropagation();
       event.preventDefault();
     };

@@ -29,13 +29,10 @@ import { WakeLockHolder } from '../../platform/wake_lock';
 import { abrirContador } from '../widgets/contador';
 import { ContadorTempo } from '../widgets/contador_tempo';
 import { nomeEmLinhas } from '../widgets/nome_em_linhas';
-import { DEITADA, tamanhoTexto } from '../widgets/temas';
+import { BAIXA, DEITADA, tamanhoTexto } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 import { RotinaMain } from './telas_sob_demanda';
-
-/** A screen this short shows the band and the list in one scroll. */
-const BAIXA = '(max-height: 560px)';
 
 /**
  * The controls' icons: 40 px, less on a screen too narrow for four of them with their padding
@@ -79,7 +76,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
   // above the other (page zoom, a small phone), they scroll as one, so that the list is never
   // squeezed to a sliver under the clock.
   const deitada = useMediaQuery(DEITADA);
-  const baixa = useMediaQuery(BAIXA) && !deitada;
+  const baixa = useMediaQuery(BAIXA);
 
   const editar = async () => {
     await navigator.push(<RotinaMain rotina={rotina} />);

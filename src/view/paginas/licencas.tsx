@@ -25,7 +25,7 @@ export function Licencas({ licencas }: { licencas: readonly PackageLicence[] }) 
   return (
     <>
       <TitleBar title="Licenses" />
-      <Stack component="main" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+      <Stack component="main" sx={{ flex: 1, overflowY: 'auto', pb: 2, overflowWrap: 'anywhere' }}>
         <Stack sx={{ alignItems: 'center', py: 3 }}>
           <Typography variant="h5" component="p">
             {aplicacao.titulo}

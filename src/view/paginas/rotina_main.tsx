@@ -16,7 +16,7 @@ import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
-import { DEITADA } from '../widgets/temas';
+import { BAIXA, DEITADA } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
 import { compartilharRotina } from './compartilhar_rotina';
@@ -39,7 +39,7 @@ export function rotinaMainColaboradores(): RotinaMainColaboradores {
 }
 
 const deitada = `@media ${DEITADA}`;
-const baixa = `@media (max-height: 560px) and not ${DEITADA}`;
+const baixa = `@media ${BAIXA}`;
 
 const corpo = {
   flex: 1,

@@ -26,7 +26,9 @@ export function Dashboard() {
         flex: 1,
         width: '100%',
         alignItems: 'center',
-        justifyContent: 'center',
+        // Safe: on a screen shorter than the two buttons the column scrolls from its top, rather
+        // than centre them out of reach above it.
+        justifyContent: 'safe center',
         px: 2,
         py: 4,
         overflowY: 'auto',

@@ -10,6 +10,5 @@ export function nomeEmLinhas(n: number) {
     WebkitLineClamp: n,
     overflow: 'hidden',
     overflowWrap: 'break-word',
-    hyphens: 'auto',
   } as const;
 }

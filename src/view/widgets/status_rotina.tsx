@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -58,33 +59,36 @@ export function StatusRotina({
       <List dense disablePadding>
         {_info('Execícios', String(lista.length))}
         {_info('Duração', duracao)}
-        <ListItem sx={{ borderBottom: '0.1px solid black', py: 0 }}>
+        {/* On a narrow screen the buttons go under the label rather than off its edge. */}
+        <ListItem sx={{ borderBottom: '0.1px solid black', py: 0, flexWrap: 'wrap' }}>
           <ListItemIcon sx={{ minWidth: 32, color: 'inherit' }}>
             <ArrowRight />
           </ListItemIcon>
           <ListItemText primary="Voltas" secondary={total} />
-          <IconButton
-            aria-label="Diminuir voltas"
-            disabled={voltas === undefined || voltas <= VOLTAS_MINIMAS}
-            onClick={() => aoAlterarVoltas(-1)}
-            sx={alvo}
-          >
-            <Remove />
-          </IconButton>
-          <Typography
-            component="span"
-            sx={{ fontWeight: 700, fontSize: tamanhoTexto(15), minWidth: 24, textAlign: 'center' }}
-          >
-            {voltas ?? ''}
-          </Typography>
-          <IconButton
-            aria-label="Aumentar voltas"
-            disabled={voltas === undefined || voltas >= VOLTAS_MAXIMAS}
-            onClick={() => aoAlterarVoltas(1)}
-            sx={alvo}
-          >
-            <Add />
-          </IconButton>
+          <Box sx={{ display: 'flex', alignItems: 'center', ml: 'auto' }}>
+            <IconButton
+              aria-label="Diminuir voltas"
+              disabled={voltas === undefined || voltas <= VOLTAS_MINIMAS}
+              onClick={() => aoAlterarVoltas(-1)}
+              sx={alvo}
+            >
+              <Remove />
+            </IconButton>
+            <Typography
+              component="span"
+              sx={{ fontWeight: 700, fontSize: tamanhoTexto(15), minWidth: 24, textAlign: 'center' }}
+            >
+              {voltas ?? ''}
+            </Typography>
+            <IconButton
+              aria-label="Aumentar voltas"
+              disabled={voltas === undefined || voltas >= VOLTAS_MAXIMAS}
+              onClick={() => aoAlterarVoltas(1)}
+              sx={alvo}
+            >
+              <Add />
+            </IconButton>
+          </Box>
         </ListItem>
       </List>
       {historico && (

@@ -86,6 +86,12 @@ const azul: RoleTable = {
 export const DEITADA = '(orientation: landscape) and (min-width: 600px)';
 
 /**
+ * A screen too short to stack a header over a list that still shows some rows, held upright:
+ * page zoom, a small phone, or large text (an em here is the phone's text size).
+ */
+export const BAIXA = '(max-height: 35em) and ((orientation: portrait) or (max-width: 599.95px))';
+
+/**
  * A text size of `px` at the phone's normal text size that grows with the text size the user
  * chose (the root font size). Sizes up to 16 px grow in proportion; larger ones grow by as much
  * as 16 px text does, as Android's own scaling lets large text grow less than small.
