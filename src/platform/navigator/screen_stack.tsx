@@ -87,8 +87,10 @@ function useTapShield(entries: readonly Entry[]): void {
   useEffect(() => {
     let guarded: { pointerId: number; at: number; quick?: boolean } | null = null;
     let downInDialog = false;
+    // Moments are the events' own: a main thread busy with the close (a list redrawn, a store
+    // answering) hands a quick second tap on late, and it is still the double of the first.
     const down = (event: PointerEvent) => {
-      const now = performance.now();
+      const now = event.timeStamp;
       downInDialog = event.target instanceof Element && event.target.closest('.MuiDialog-root') !== null;
       const closing = closingPress.current;
       const double =
@@ -104,7 +106,7 @@ function useTapShield(entries: readonly Entry[]): void {
     };
     const up = (event: PointerEvent) => {
       if (guarded?.pointerId === event.pointerId)
-        guarded.quick = performance.now() - guarded.at < TAP_SHIELD_MS;
+        guarded.quick = event.timeStamp - guarded.at < TAP_SHIELD_MS;
     };
     const click = (event: MouseEvent) => {
       const press = guarded;

@@ -28,7 +28,7 @@ import { useScreenState } from '../../platform/use_screen_state';
 import { WakeLockHolder } from '../../platform/wake_lock';
 import { abrirContador } from '../widgets/contador';
 import { ContadorTempo } from '../widgets/contador_tempo';
-import { nomeEmLinhas } from '../widgets/nome_em_linhas';
+import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../widgets/nome_em_linhas';
 import { BAIXA, DEITADA, tamanhoTexto } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { _ExecutorRotinaState } from './executor_rotina_state';
@@ -242,7 +242,7 @@ function ExercicioAtual({
       {/* An interval without a description (a pause) keeps its line, so the clock does not jump. */}
       <Typography
         sx={{
-          fontSize: tamanhoTexto(20),
+          fontSize: `min(${tamanhoTexto(20)}, 7vw)`,
           color: 'text.primary',
           mb: 1,
           minHeight: '1.5em',
@@ -300,7 +300,7 @@ function LinhaExercicio({
         selected={selecionado}
         aria-current={selecionado || undefined}
         onClick={aoTocar}
-        sx={{ gap: 2, color: selecionado ? 'onTertiary' : undefined }}
+        sx={{ gap: 2, px: MARGEM_LISTA, color: selecionado ? 'onTertiary' : undefined }}
       >
         <Typography sx={{ fontSize: tamanhoTexto(20), minWidth: '1.5em', color: 'inherit' }}>
           {posicao + 1}
@@ -323,6 +323,7 @@ function LinhaExercicio({
               flex: '1 1 6em',
               minWidth: 0,
               ...nomeEmLinhas(2),
+              fontSize: tituloDeLista(30),
               color: selecionado ? 'inherit' : undefined,
             }}
           >
@@ -330,7 +331,11 @@ function LinhaExercicio({
           </Typography>
           <Typography
             variant="displayLarge"
-            sx={{ fontVariantNumeric: 'tabular-nums', color: selecionado ? 'inherit' : undefined }}
+            sx={{
+              fontVariantNumeric: 'tabular-nums',
+              fontSize: tituloDeLista(30),
+              color: selecionado ? 'inherit' : undefined,
+            }}
           >
             {TempoUtil.format(exercicio.tempo)}
           </Typography>

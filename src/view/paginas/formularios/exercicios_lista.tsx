@@ -27,7 +27,7 @@ import type { Exercicio } from '../../../core/modelos/exercicio';
 import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
 import { MenuItemOption } from '../../../enums/menu_item_option';
-import { nomeEmLinhas } from '../../widgets/nome_em_linhas';
+import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../../widgets/nome_em_linhas';
 import { PopupMenu } from '../../widgets/popup_menu';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
@@ -168,7 +168,7 @@ export function ExercicioList({
               display: 'flex',
               flexDirection: 'column',
               gap: 1,
-              px: 2,
+              px: MARGEM_LISTA,
               pt: 0,
               touchAction: arrastando ? 'none' : undefined,
             }}
@@ -233,6 +233,8 @@ const Linha = styled('li')(({ theme }) => ({
   borderRadius: Number(theme.shape.borderRadius) * 3,
   backgroundColor: theme.palette.onTertiary,
   position: 'relative',
+  // Too narrow for the name beside it (page zoom), the menu button goes under the row's action.
+  flexWrap: 'wrap',
   '&[data-arrastando]': { zIndex: 1, boxShadow: theme.shadows[8] },
   // A long press must lift the row, not select its text or open the phone's callout.
   userSelect: 'none',
@@ -245,9 +247,9 @@ const Acao = styled('div')(({ theme }) => ({
   alignItems: 'center',
   alignSelf: 'stretch',
   gap: theme.spacing(1),
-  flex: 1,
+  flex: '1 1 10em',
   minWidth: 0,
-  padding: theme.spacing(1, 0, 1, 2),
+  padding: `${theme.spacing(1)} 0 ${theme.spacing(1)} ${MARGEM_LISTA}`,
   borderRadius: 'inherit',
   outline: 'none',
   '&:focus-visible': {
@@ -272,7 +274,7 @@ const TextosLinha = memo(function TextosLinha({
         secondary={`${TempoUtil.format(exercicio.tempo)} ${exercicio.descricao}`}
         sx={{ minWidth: 0, my: 0 }}
         slotProps={{
-          primary: { variant: 'titleLarge', sx: nomeEmLinhas(2) },
+          primary: { variant: 'titleLarge', sx: { ...nomeEmLinhas(2), fontSize: tituloDeLista(30) } },
           // The list's own secondary grey would override the role's colour.
           secondary: {
             variant: 'labelMedium',

@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../../core/modelos/rotina';
-import { nomeEmLinhas } from '../../widgets/nome_em_linhas';
+import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../../widgets/nome_em_linhas';
 import { useLongPress } from '../../widgets/use_long_press';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
@@ -24,7 +24,7 @@ function RotinaRow({
         {...press}
         sx={{
           gap: 2,
-          px: 2,
+          px: MARGEM_LISTA,
           py: 1,
           minHeight: 72,
           borderRadius: '12px',
@@ -42,7 +42,7 @@ function RotinaRow({
         </Typography>
         {/* A name of any length takes a few lines at most, so that one row never outgrows the screen. */}
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="titleLarge" sx={nomeEmLinhas(3)}>
+          <Typography variant="titleLarge" sx={{ ...nomeEmLinhas(3), fontSize: tituloDeLista(30) }}>
             {rotina.nome}
           </Typography>
           <Typography variant="labelMedium" sx={nomeEmLinhas(3)}>
@@ -100,7 +100,16 @@ export function RotinaList({
   return (
     <>
       {aviso}
-      <List sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pt: 1, pb: bottomClearance }}>
+      <List
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+          px: MARGEM_LISTA,
+          pt: 1,
+          pb: bottomClearance,
+        }}
+      >
         {lista.map((rotina) => (
           <RotinaRow key={rotina.id} rotina={rotina} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
         ))}
