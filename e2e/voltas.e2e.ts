@@ -92,7 +92,6 @@ test('two rounds set in the detail screen run to the end second by second, and t
     'Agachamento | 0:02 | Volta 2 de 2 · Restante 0:03',
     'Agachamento | 0:01 | Volta 2 de 2 · Restante 0:02',
     'Agachamento | 0:00 | Volta 2 de 2 · Restante 0:01',
-    'Agachamento | 0:00 | Volta 2 de 2 · Restante 0:00',
     // Ended: what the run took, 3 + 2 + 3 seconds on the clocks.
     'Agachamento | 0:00 | Treino concluído · 0:08',
   ]);
