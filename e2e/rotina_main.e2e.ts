@@ -351,6 +351,34 @@ test.describe('a short routine', () => {
     await expect(voltas).toHaveText('VoltasTotal 4:352');
   });
 
+  test('a row dragged by a long press begun 300 ms after "Salvar" closed the pause form moves', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Adicionar Pausa' }).tap();
+    const form = page.getByRole('dialog', { name: 'Criar Pausa' });
+    await digitar(form.getByRole('textbox', { name: 'Tempo' }), '30', '00:30');
+    await form.getByRole('button', { name: 'Salvar' }).tap();
+    await expect(form).toBeHidden();
+    await expect(linha(page, 'Pausa')).toBeVisible();
+    await page.waitForTimeout(300);
+    await arrastarComDedo(page, linha(page, 'Ponte'), linha(page, 'Prancha'));
+    const nomes = () =>
+      linhas(page).evaluateAll((rows) =>
+        rows.map((r) => r.querySelector('.MuiListItemText-primary')?.textContent),
+      );
+    await expect.poll(nomes).toEqual(['Ponte', 'Prancha', 'Pausa']);
+  });
+
+  test('a row menu pressed 300 ms after "Cancelar" closed the routine form opens', async ({ page }) => {
+    await page.getByRole('button', { name: 'Editar rotina' }).tap();
+    const form = page.getByRole('dialog', { name: 'Criar Rotina' });
+    await form.getByRole('button', { name: 'Cancelar' }).tap();
+    await expect(form).toBeHidden();
+    await page.waitForTimeout(300);
+    await menu(page, 'Ponte', 'Editar');
+    await expect(page.getByRole('dialog', { name: 'Criar Exercicio' })).toBeVisible();
+  });
+
   test('how often the routine was done shows under the header', async ({ page }) => {
     await expect(resumo(page).getByText(/^Feita/)).toHaveCount(0);
     await openDb(page);

@@ -16,7 +16,7 @@ import { MensagemUtil } from '../util/mensagem_util';
 import { RotinaFormService } from '../util/rotina_form_service';
 import { BotaoNovo, espacoBotaoNovo } from '../widgets/botao_novo';
 import { StatusRotina } from '../widgets/status_rotina';
-import { BAIXA, DEITADA } from '../widgets/temas';
+import { BAIXA, DEITADA, tamanhoTexto } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
 import { useDicaAoSegurar } from '../widgets/use_dica_ao_segurar';
 import { compartilharRotina } from './compartilhar_rotina';
@@ -113,7 +113,11 @@ export function RotinaMain({ rotina }: { rotina: Rotina }) {
           />
         </Box>
         <Box sx={colunaDaLista}>
-          <Typography variant="displaySmall" sx={{ px: 2, py: 1 }}>
+          {/* Under page zoom the heading comes down with the width rather than run off its edge. */}
+          <Typography
+            variant="displaySmall"
+            sx={{ px: 2, py: 1, fontSize: `min(${tamanhoTexto(36)}, 10vw)` }}
+          >
             Exercícios
           </Typography>
           <Box sx={rolagemDaLista}>
