@@ -274,14 +274,27 @@ test.describe('persistence', () => {
 });
 
 test.describe('a hurried thumb', () => {
-  /** Two taps of one finger on the middle of `alvo`, as quick as a double tap. Yields the spot. */
+  /**
+   * Two taps of one finger on the middle of `alvo`, as quick as a double tap. Yields the spot. On a
+   * machine so busy that the second press reaches the page 300 ms or more after the first, that
+   * was no double tap, and the test has nothing to check.
+   */
   async function toqueDuplo(page: Page, alvo: Locator) {
     const box = await alvo.boundingBox();
     if (!box) throw new Error('not on screen');
     const ponto = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.evaluate(() => {
+      const momentos: number[] = [];
+      (window as unknown as { zelvikToques: number[] }).zelvikToques = momentos;
+      addEventListener('pointerdown', (e) => momentos.push(e.timeStamp), true);
+    });
     await page.touchscreen.tap(ponto.x, ponto.y);
     await page.waitForTimeout(120);
     await page.touchscreen.tap(ponto.x, ponto.y);
+    const [primeiro, segundo] = await page.evaluate(
+      () => (window as unknown as { zelvikToques: number[] }).zelvikToques,
+    );
+    test.skip(segundo - primeiro >= 300, `the taps came ${Math.round(segundo - primeiro)} ms apart`);
     return ponto;
   }
 

@@ -117,13 +117,15 @@ test('a Tabata from its chip runs with 8 rounds', async ({ page }) => {
   await expect(dialogo(page)).toBeHidden();
   await linha(page, 'Tabata').tap();
   await expect(page.getByRole('heading', { name: 'Tabata' })).toBeVisible();
-  // Eight rounds of 0:20 and 0:10, without the rest after the last one.
-  await expect(page.locator('section').getByText(/Restante/)).toHaveText('Volta 1 de 8 · Restante 3:50');
+  // Eight rounds of 0:20 and 0:10, each clock its time + 1, without the rest after the last one.
+  await expect(page.locator('section').getByText(/Restante/)).toHaveText('Volta 1 de 8 · Restante 4:05');
   await page.getByRole('navigation').getByRole('button', { name: 'Iniciar' }).tap();
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Pausar' })).toBeVisible({
     timeout: 6_000,
   });
-  await expect(page.locator('section').getByText(/Restante/)).toHaveText(/^Volta 1 de 8 · Restante 3:4\d$/);
+  await expect(page.locator('section').getByText(/Restante/)).toHaveText(
+    /^Volta 1 de 8 · Restante (4:0[0-4]|3:5\d)$/,
+  );
 });
 
 test('a bad line keeps "Importar" disabled, and "Cancelar" creates nothing', async ({ page }) => {

@@ -33,7 +33,8 @@ export function TitleBar({
   }, [focarTitulo]);
   const voltar = useDicaAoSegurar(() => navigator.pop());
   return (
-    // In a standalone window the bar runs up under the status bar and round corners.
+    // In a standalone window the bar runs up under the status bar and round corners. Under page
+    // zoom a phone is too narrow for the title and every action: the actions go on a line of their own.
     <AppBar
       sx={{
         pt: 'env(safe-area-inset-top)',
@@ -41,7 +42,7 @@ export function TitleBar({
         pr: 'env(safe-area-inset-right)',
       }}
     >
-      <Toolbar>
+      <Toolbar sx={{ flexWrap: 'wrap' }}>
         {back && (
           <Tooltip title="Back" {...voltar.tooltip}>
             <IconButton edge="start" color="inherit" aria-label="Back" {...voltar.botao}>
@@ -54,13 +55,13 @@ export function TitleBar({
           variant="titleBar"
           noWrap
           tabIndex={focarTitulo ? -1 : undefined}
-          sx={{ flex: 1, ml: back ? 1 : 0, outline: 'none' }}
+          sx={{ flex: 1, minWidth: '3em', ml: back ? 1 : 0, outline: 'none' }}
         >
           {title}
         </Typography>
         {/* Icon buttons are drawn 40 px wide with a 48 px hit area each: 8 px between them keeps
             one's hit area off the next, and puts their icons 48 px apart, as on Android. */}
-        {actions && <Box sx={{ display: 'flex', gap: 1 }}>{actions}</Box>}
+        {actions && <Box sx={{ display: 'flex', gap: 1, ml: 'auto' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
