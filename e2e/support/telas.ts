@@ -3,7 +3,8 @@ import { guardarRotina, openDb } from './db';
 
 /** A finger held still on `alvo` past the long-press time, then lifted. */
 export async function pressaoLonga(page: Page, alvo: Locator, ms = 700): Promise<void> {
-  await alvo.scrollIntoViewIfNeeded();
+  // In the middle of the screen, clear of the button that floats over the list's bottom.
+  await alvo.evaluate((e) => e.scrollIntoView({ block: 'center' }));
   const box = await alvo.boundingBox();
   if (!box) throw new Error('not on screen');
   const ponto = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 40) };
