@@ -114,13 +114,20 @@ async function guardado(page: Page) {
 type Guardado = Awaited<ReturnType<typeof guardado>>;
 
 const semEscudo = (page: Page) => expect(page.locator('.zelvik-tap-shield')).toHaveCount(0);
+/** A detail row's own action, named by what it shows: number, name, time and description. */
 const linhaExercicio = (page: Page, nome: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\d+\\. ${nome}$`) });
+  page.getByRole('button', { name: new RegExp(`^\\d+ ${nome} \\d+:\\d\\d`) });
+/** The detail rows as "1. A": each row's number and name. */
 const exerciciosNaTela = (page: Page) =>
   page
     .getByRole('list', { name: 'Exercícios' })
-    .getByRole('button', { name: /^\d+\. / })
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? row.textContent ?? ''));
+    .getByRole('button', { name: /^\d+ / })
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.querySelector('span')?.textContent}. ${row.querySelector('.MuiListItemText-primary')?.textContent}`,
+      ),
+    );
 const linhaRotina = (page: Page, nome: string) =>
   page
     .getByRole('main')
@@ -272,7 +279,8 @@ const casos: Caso[] = [
       const voltas = page.getByRole('region', { name: 'Resumo da rotina' }).getByRole('listitem').filter({
         hasText: 'Voltas',
       });
-      await expect(voltas).toContainText(falhou ? 'Total 1:30' : 'Total 3:00');
+      // Three clocks of 30 s, each its time + 1, once or twice.
+      await expect(voltas).toContainText(falhou ? 'Total 1:33' : 'Total 3:06');
     },
   },
   {
@@ -282,7 +290,11 @@ const casos: Caso[] = [
     depois: { exercicios: ['1. A', '2. C'] },
     async preparar(page) {
       await abrirDetalhe(page);
-      await linhaExercicio(page, 'B').getByRole('button', { name: 'Show menu' }).tap();
+      await page
+        .getByRole('listitem')
+        .filter({ has: linhaExercicio(page, 'B') })
+        .getByRole('button', { name: 'Show menu' })
+        .tap();
       await page.getByRole('menuitem', { name: 'Remover' }).tap();
     },
     agir: (page) => page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).tap(),
