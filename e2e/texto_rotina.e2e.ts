@@ -97,7 +97,7 @@ test('a routine shared from its detail screen, copied where there is no share sh
   await abrirRotinas(novo);
   await novo.getByRole('button', { name: 'Importar rotina' }).tap();
   await campo(novo).fill(texto);
-  await expect(dialogo(novo).getByRole('region', { name: 'Prévia da rotina' })).toContainText('Total 2:45');
+  await expect(dialogo(novo).getByRole('region', { name: 'Prévia da rotina' })).toContainText('Total 2:54');
   await dialogo(novo).getByRole('button', { name: 'Importar' }).tap();
   await expect(dialogo(novo)).toBeHidden();
   await expect(novo.getByText('Rotina importada.')).toBeVisible();
@@ -169,7 +169,7 @@ test('text shared to the app opens the import dialog with it, also offline', asy
   await expect(campo(page)).toHaveValue(texto);
   // The share is taken off the address, so that a reload does not receive it again.
   expect(new URL(page.url()).search).toBe('');
-  await expect(dialogo(page).getByRole('region', { name: 'Prévia da rotina' })).toContainText('Total 3:00');
+  await expect(dialogo(page).getByRole('region', { name: 'Prévia da rotina' })).toContainText('Total 2:45');
   await dialogo(page).getByRole('button', { name: 'Importar' }).tap();
   await expect(dialogo(page)).toBeHidden();
   await expect(linha(page, 'Treino da semana')).toBeVisible();

@@ -1,3 +1,4 @@
+import { duracaoDaExecucao } from '../../../core/execucao/plano';
 import { type Leitura, lerRotinaTexto } from '../../../core/texto/leitura';
 import type { RotinaTexto } from '../../../core/texto/rotina_texto';
 import { TempoUtil } from '../../../core/util/tempoutil';
@@ -45,12 +46,11 @@ export class _ImportacaoForm extends State {
     return this.legivel && !this.importando;
   }
 
-  /** The whole run of what would be created: its rounds times its intervals' times. */
+  /** The whole run of what would be created, as the detail screen's Total will give it. */
   get total(): string {
     const rotina = this.leitura?.rotina;
     if (!rotina) return '';
-    const soma = rotina.exercicios.reduce((total, e) => total + e.tempo, 0);
-    return TempoUtil.format(rotina.voltas * soma);
+    return TempoUtil.format(duracaoDaExecucao({ intervalos: rotina.exercicios, voltas: rotina.voltas }));
   }
 
   _importar(): void {
