@@ -56,7 +56,7 @@ export class Voz {
   disponivel(): Promise<boolean> {
     const synth = this.synth;
     if (!synth || !this.utterance) return Promise.resolve(false);
-    if (this.temPortugues()) return Promise.resolve(true);
+    if (this.vozes().length > 0) return Promise.resolve(this.temPortugues());
     this.espera ??= new Promise<boolean>((resolve) => {
       const fim = () => {
         clearTimeout(timer);

@@ -15,6 +15,7 @@ import { MensagemUtil } from '../util/mensagem_util';
 import { TitleBar } from '../widgets/title_bar';
 import { _ConfiguracaoState, type ConfiguracaoColaboradores } from './configuracao_state';
 import { textosBackup } from './configuracao_textos';
+import { LinhaAnunciarPorVoz } from './configuracao_voz';
 
 /** The backup store, the question and the browser's file hand-over that the settings' state works with. */
 export function configuracaoColaboradores(navegador: Navegador = navegadorReal): ConfiguracaoColaboradores {
@@ -57,6 +58,7 @@ export function Configuracao() {
               </ListItemButton>
             </ListItem>
           ))}
+          <LinhaAnunciarPorVoz />
         </List>
         {state._verificando && (
           <Typography role="status" variant="bodyLarge" sx={{ px: 2, color: 'text.primary' }}>
