@@ -11,6 +11,16 @@ export interface Anuncio {
   textos: string[];
 }
 
+/** Says a run's announcements at their moments: the phone's voice, handed in by the run screen. */
+export interface Anunciador {
+  /** Replaces whatever was planned; `relogio` is the clock the moments were planned on. */
+  play(anuncios: Iterable<Anuncio>, relogio: { now(): number }): void;
+  /** Silences at once, and nothing planned follows. */
+  cancel(): void;
+  /** The run is over: what has come due is said, and not cut off. */
+  finish(): void;
+}
+
 export const textosAnuncio = {
   volta: (n: number, de: number) => `Volta ${n} de ${de}`,
   aSeguir: (nome: string) => `A seguir: ${nome}`,
