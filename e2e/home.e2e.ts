@@ -136,6 +136,8 @@ test('"Configuração" opens the settings screen, whose rows only ripple, and ba
   // The note must stand out from the white surface it sits on.
   await expect(note).not.toHaveCSS('color', 'rgb(255, 255, 255)');
 
+  // The voice row says whether the phone has a Portuguese voice once the voice list is read.
+  await expect(page.locator('[aria-busy=true]')).toHaveCount(0);
   const settings = await markup(page.getByRole('main'));
   for (const row of ['Fazer backup', 'Restaurar backup', 'Fazer backup']) {
     const button = page.getByRole('button', { name: row });

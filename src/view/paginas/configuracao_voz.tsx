@@ -39,7 +39,11 @@ export function LinhaAnunciarPorVoz({ voz = vozDoAparelho() }: { voz?: Voz }) {
   };
   const semVoz = disponivel === false;
   return (
-    <ListItem component="label" sx={{ cursor: disponivel ? 'pointer' : undefined, py: 1 }}>
+    <ListItem
+      component="label"
+      aria-busy={disponivel === undefined}
+      sx={{ cursor: disponivel ? 'pointer' : undefined, py: 1 }}
+    >
       <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
         <LabelImportant />
       </ListItemIcon>
