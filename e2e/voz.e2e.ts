@@ -298,7 +298,7 @@ test.describe('a phone without a Portuguese voice', () => {
       { vozes: [voz('en-US', 'Samantha', true), voz('es-ES', 'Mónica')], atrasoMs: 300 },
     ],
     ['no voice at all', { vozes: [], atrasoMs: 0 }],
-  ] as const) {
+  ] as [string, Aparelho][]) {
     test(`${caso}: the switch is disabled and the row says why`, async ({ page }) => {
       await page.addInitScript(gravador, aparelho);
       await ligarVoz(page);
