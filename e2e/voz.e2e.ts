@@ -63,15 +63,24 @@ function gravador({ vozes, atrasoMs }: Aparelho) {
     voice: { name: string } | null = null;
     constructor(readonly text: string) {}
   }
+  // An engine reads some 60 ms a character; utterances wait their turn, and a cancel ends them all.
+  let falandoAte = 0;
   const sintese = {
-    speaking: false,
+    get speaking() {
+      return performance.now() < falandoAte;
+    },
     pending: false,
     paused: false,
     onvoiceschanged: null,
     getVoices: () => listadas,
-    speak: (u: Fala) =>
-      r.pedidos.push({ texto: u.text, lang: u.lang, voz: u.voice?.name ?? null, ...momento() }),
-    cancel: () => r.pedidos.push(momento()),
+    speak: (u: Fala) => {
+      r.pedidos.push({ texto: u.text, lang: u.lang, voz: u.voice?.name ?? null, ...momento() });
+      falandoAte = Math.max(falandoAte, performance.now()) + u.text.length * 60;
+    },
+    cancel: () => {
+      r.pedidos.push(momento());
+      falandoAte = 0;
+    },
     pause: () => {},
     resume: () => {},
     addEventListener: (_: string, ouvinte: () => void) => ouvintes.add(ouvinte),
@@ -187,8 +196,16 @@ test.describe('with "Anunciar por voz" on', () => {
       ['Treino concluído', 16], // the rest closing the last round is not run, nor told of
     ]);
     expect(new Set(ditos(r).map((d) => `${d.lang} ${d.voz}`))).toEqual(new Set(['pt-BR Luciana']));
-    // Each turn first cuts off the one before; the last words are not cut off after them.
-    expect(r.pedidos.at(-1)?.texto).toBe('Treino concluído');
+    // A turn cuts off the one still being said (the round and the name take longer than a
+    // second), never two texts of one turn; the last words are not cut off.
+    expect(r.pedidos.map((p) => p.texto ?? 'cancel').slice(5)).toEqual([
+      'Volta 2 de 2',
+      'Agachamento',
+      'cancel',
+      'Última: Prancha',
+      'Prancha',
+      'Treino concluído',
+    ]);
   });
 
   test('pause and stop silence speech at once, and nothing is said while paused', async ({ page }) => {

@@ -11,6 +11,9 @@ const voz = (lang: string, name = lang, localService = true, padrao = false): Vo
 /** A `speechSynthesis` whose voice list fills in when told, recording what it is asked to do. */
 class SinteseFalsa implements SpeechSynthesisLike {
   feito: string[] = [];
+  pending = false;
+  /** Speaking from the first utterance until a cancel. */
+  speaking = false;
   private readonly ouvintes = new Set<() => void>();
   constructor(public vozes: VoiceLike[] = []) {}
   getVoices() {
@@ -18,9 +21,11 @@ class SinteseFalsa implements SpeechSynthesisLike {
   }
   speak(u: SpeechSynthesisUtterance) {
     this.feito.push(`speak ${u.text} [${u.lang}] ${u.voice?.name ?? '-'}`);
+    this.speaking = true;
   }
   cancel() {
     this.feito.push('cancel');
+    this.speaking = false;
   }
   addEventListener(_: 'voiceschanged', ouvinte: () => void) {
     this.ouvintes.add(ouvinte);
@@ -65,20 +70,23 @@ describe('escolherVoz', () => {
 });
 
 describe('Voz', () => {
-  test('a turn cuts off what is being said, then speaks each text with the voice and its lang', () => {
+  test('a turn speaks each text with the voice and its lang, and the next one cuts it off first', () => {
     const sintese = new SinteseFalsa([voz('en-US'), voz('pt_BR', 'Luciana')]);
-    new Voz(sintese, fala).falar(['Volta 2 de 3', 'Agachamento']);
+    const v = new Voz(sintese, fala);
+    v.falar(['Volta 2 de 3', 'Agachamento']);
+    v.falar(['A seguir: Prancha']);
     expect(sintese.feito).toEqual([
-      'cancel',
       'speak Volta 2 de 3 [pt-BR] Luciana',
       'speak Agachamento [pt-BR] Luciana',
+      'cancel',
+      'speak A seguir: Prancha [pt-BR] Luciana',
     ]);
   });
 
   test('with no voice listed yet the lang is still set, so the engine picks its Portuguese one', () => {
     const sintese = new SinteseFalsa();
     new Voz(sintese, fala).falar(['Pausa']);
-    expect(sintese.feito).toEqual(['cancel', 'speak Pausa [pt-BR] -']);
+    expect(sintese.feito).toEqual(['speak Pausa [pt-BR] -']);
   });
 
   test('cancel silences', () => {

@@ -3,6 +3,8 @@ export type VoiceLike = Pick<SpeechSynthesisVoice, 'lang' | 'name' | 'localServi
 
 /** The slice of `speechSynthesis` the voice needs. */
 export interface SpeechSynthesisLike {
+  readonly speaking: boolean;
+  readonly pending: boolean;
   getVoices(): VoiceLike[];
   speak(utterance: SpeechSynthesisUtterance): void;
   cancel(): void;
@@ -76,7 +78,9 @@ export class Voz {
     const synth = this.synth;
     const utterance = this.utterance;
     if (!synth || !utterance) return;
-    synth.cancel();
+    // Cancelling only what there is: some engines have been seen to drop an utterance spoken
+    // right after a cancel that had nothing to cut.
+    if (synth.speaking || synth.pending) synth.cancel();
     // Read each time: the list may have filled in since the last turn.
     const voz = escolherVoz(this.vozes());
     for (const texto of textos) {

@@ -12,6 +12,8 @@ import { LinhaAnunciarPorVoz } from './configuracao_voz';
 /** A voice whose engine lists `vozes`. */
 function vozCom(vozes: VoiceLike[]): Voz {
   const sintese: SpeechSynthesisLike = {
+    speaking: false,
+    pending: false,
     getVoices: () => vozes,
     speak: () => {},
     cancel: () => {},
