@@ -1,6 +1,7 @@
 import type { Cue, CueScheduler } from '../../platform/audio/cue_scheduler';
 import type { PeriodicTimer, periodic } from '../../platform/timer';
 import type { WallSyncedClock } from '../../platform/wall_synced_clock';
+import { type Anunciador, anunciar } from './anuncios';
 import { type Percurso, type Posicao, planejar, posicaoApos, type Tique } from './plano';
 
 /** A clock in seconds. */
@@ -46,6 +47,8 @@ export interface MarchaColaboradores {
   wallClock: Pick<WallSyncedClock, 'now' | 'resync'>;
   timer: typeof periodic;
   page?: PageLifecycle;
+  /** Says the run's announcements at their moments; absent while the voice is off. */
+  anunciador?: Anunciador;
 }
 
 /** Float slack when counting whole seconds between two readings of one clock. */
@@ -160,7 +163,8 @@ export class Marcha {
    * it runs. `jaTerminada`: the run stands at its end already.
    */
   iniciar(base: Posicao, jaTerminada: boolean): void {
-    this.parar();
+    // What the voice may still be saying is cut off by the run's first announcement.
+    this.encerrar();
     this.jaTerminada = jaTerminada;
     this.interrupcaoDita = false;
     const scheduler = this.colaboradores.cueScheduler;
@@ -185,8 +189,13 @@ export class Marcha {
     this.tocarPlano(t, false);
   }
 
-  /** Ends the run: no tick, cue or clock change follows. */
+  /** Ends the run: no tick, cue, announcement or clock change follows, and speech stops at once. */
   parar(): void {
+    this.encerrar();
+    this.colaboradores.anunciador?.cancel();
+  }
+
+  private encerrar(): void {
     this.timerAtual?.cancel();
     if (this.trecho) this.corridosAntes += this.trecho.vistos;
     this.trecho = undefined;
@@ -215,7 +224,9 @@ export class Marcha {
       // A wall clock set forward must not log a workout that never happened.
       const soPeloSalto = salto > 0 && !posicaoApos(percurso, t.base, vistos - Math.ceil(salto)).terminada;
       const registrar = !this.jaTerminada && !soPeloSalto;
-      this.parar();
+      this.encerrar();
+      // "Treino concluído" falls due on this very tick: said, and not cut off.
+      this.colaboradores.anunciador?.finish();
       this.ouvinte.terminar(posicao, registrar);
       return;
     }
@@ -269,6 +280,7 @@ export class Marcha {
     const { posicao } = posicaoApos(this.ouvinte.percurso(), t.base, vistos);
     this.corridosAntes += vistos;
     this.colaboradores.cueScheduler?.cancel();
+    this.colaboradores.anunciador?.cancel();
     const novo = this.novoTrecho(audio, posicao, -Math.max(0, passado - vistos));
     this.trecho = novo;
     this.tocarPlano(novo, false);
@@ -289,6 +301,11 @@ export class Marcha {
 
   private tocarPlano(t: Trecho, comInicio: boolean): void {
     const plano = planejar(this.ouvinte.percurso(), t.base, t.origem, comInicio);
+    // Speech is started from the main thread, on the same clock and moments as the plan.
+    this.colaboradores.anunciador?.play(
+      anunciar(this.ouvinte.percurso(), t.base, t.origem, comInicio),
+      t.relogio,
+    );
     const scheduler = this.colaboradores.cueScheduler;
     if (t.audio && scheduler) {
       // The plan's moments are on the watched clock; the audio thread counts without what it lost.

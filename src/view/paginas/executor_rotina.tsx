@@ -25,6 +25,7 @@ import { execucaoAtiva } from '../../platform/execucao_ativa';
 import { useNavigator } from '../../platform/navigator/navigator_context';
 import { ScrollController } from '../../platform/scroll_controller';
 import { useScreenState } from '../../platform/use_screen_state';
+import { anunciadorDaExecucao } from '../../platform/voz/anunciador';
 import { WakeLockHolder } from '../../platform/wake_lock';
 import { abrirContador } from '../widgets/contador';
 import { ContadorTempo } from '../widgets/contador_tempo';
@@ -66,6 +67,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
       novoSom: () => new SomUtil(),
       cueScheduler: appCueScheduler(),
       page: document,
+      anunciador: anunciadorDaExecucao(),
       scrollController,
     });
   });

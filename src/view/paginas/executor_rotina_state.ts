@@ -1,4 +1,5 @@
 import type { Situacao } from '../../core/execucao/andamento';
+import type { Anunciador } from '../../core/execucao/anuncios';
 import { Marcha, type Motivo, type PageLifecycle, type RunCueScheduler } from '../../core/execucao/marcha';
 import {
   anterior,
@@ -39,6 +40,8 @@ export interface ExecutorColaboradores {
   scrollController: Pick<ScrollController, 'attach' | 'jumpTo' | 'animateTo' | 'maxScrollExtent'>;
   /** Tells when the page is shown, hidden, frozen or resumed. */
   page?: PageLifecycle;
+  /** Says the run's announcements; absent while "Anunciar por voz" is off. */
+  anunciador?: Anunciador;
 }
 
 /** How long the list takes to scroll to the current row while a run is on. */
@@ -96,6 +99,7 @@ export class _ExecutorRotinaState extends State {
         wallClock: new WallSyncedClock(),
         timer: periodic,
         page: colaboradores.page,
+        anunciador: colaboradores.anunciador,
       },
     );
   }
