@@ -2,6 +2,7 @@
  * What the voice says during a run, and when: read off the run plan's own ticks, so that the
  * announcements follow pause, steps, row taps, reloads and rounds exactly as the cues do.
  */
+import type { Clock } from './marcha';
 import { type Percurso, type Posicao, planejar, seguinte, tique } from './plano';
 
 /** What is said at one moment of the run, in order; a moment's texts are one speaking turn. */
@@ -14,7 +15,7 @@ export interface Anuncio {
 /** Says a run's announcements at their moments: the phone's voice, handed in by the run screen. */
 export interface Anunciador {
   /** Replaces whatever was planned; `relogio` is the clock the moments were planned on. */
-  play(anuncios: Iterable<Anuncio>, relogio: { now(): number }): void;
+  play(anuncios: Iterable<Anuncio>, relogio: Clock): void;
   /** Silences at once, and nothing planned follows. */
   cancel(): void;
   /** The run is over: what has come due is said, and not cut off. */

@@ -15,7 +15,7 @@ export interface Falante {
 }
 
 /** A clock in seconds: the run's (the audio clock, or the wall clock where that cannot run). */
-export interface Relogio {
+export interface Clock {
   now(): number;
 }
 
@@ -66,7 +66,7 @@ export class Anunciador {
   private falas: Iterator<Fala> | undefined;
   /** The next turn of the plan, read but not yet due. */
   private proxima: Fala | undefined;
-  private relogio: Relogio | undefined;
+  private relogio: Clock | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The clock's reading the timer was set for, and at the last wake-up. */
   private alvo: number | undefined;
@@ -83,7 +83,7 @@ export class Anunciador {
   }
 
   /** Replaces whatever was planned with `falas` (in time order) on `relogio`; what is being said goes on. */
-  play(falas: Iterable<Fala>, relogio: Relogio): void {
+  play(falas: Iterable<Fala>, relogio: Clock): void {
     this.esquecer();
     this.falas = falas[Symbol.iterator]();
     this.relogio = relogio;
