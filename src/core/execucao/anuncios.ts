@@ -41,8 +41,8 @@ const ANTECEDENCIA_AVISO = 5;
  * - each interval's name on its start tick, right after its start cue (and on a play, which
  *   gives the start cue again), with "Volta N de M" before it at the start of a later round;
  * - what comes next on the pre-end tick, or 5 s before the end of an interval of 10 s or more
- *   without a pre-end cue; nothing where the run ends next (the closing rest of the last round
- *   is not run);
+ *   without a pre-end cue ("Última: Prancha" when it is the run's last interval); nothing where
+ *   the run ends next (the closing rest of the last round is not run);
  * - "Treino concluído" on the tick that ends the run.
  */
 export function* anunciar(
@@ -54,7 +54,9 @@ export function* anunciar(
   let anterior: Posicao | undefined;
   let abertura = comInicio;
   for (const { em, posicao } of planejar(percurso, p, origem, comInicio)) {
-    const textos = falas(percurso, posicao, anterior, abertura).filter((texto) => texto.trim() !== '');
+    const textos = textosDoTique(percurso, posicao, anterior, abertura).filter(
+      (texto) => texto.trim() !== '',
+    );
     if (textos.length > 0) yield { em, textos };
     anterior = posicao;
     abertura = false;
@@ -62,7 +64,12 @@ export function* anunciar(
 }
 
 /** The texts of one tick at `p`; `abertura` is the start cue a play opens with. */
-function falas(percurso: Percurso, p: Posicao, anterior: Posicao | undefined, abertura: boolean): string[] {
+function textosDoTique(
+  percurso: Percurso,
+  p: Posicao,
+  anterior: Posicao | undefined,
+  abertura: boolean,
+): string[] {
   const atual = percurso.intervalos[p.indice];
   if (!atual) return [];
   const textos: string[] = [];
