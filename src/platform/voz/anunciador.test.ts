@@ -150,6 +150,16 @@ describe('Anunciador', () => {
     expect(voz.ditos).toEqual(['1.30 em 1.3', '2.60 em 2.6', '3.90 em 3.9']);
   });
 
+  test('a page hidden a moment before a turn does not have it said early', () => {
+    const documento = new DocumentoFalso();
+    const anunciador = new Anunciador(voz, documento);
+    anunciador.play(falas(1.3, 2.6), relogio);
+    vi.advanceTimersByTime(1000);
+    documento.mudar('hidden');
+    vi.advanceTimersByTime(3000);
+    expect(voz.ditos).toEqual(['1.30 em 1.3', '2.60 em 2.6']);
+  });
+
   test('a clock standing still (a suspended context) is looked at a few times a second, not spun on', () => {
     relogio.parado = 5;
     const anunciador = new Anunciador(voz);

@@ -101,7 +101,7 @@ export class Anunciador {
   finish(): void {
     const relogio = this.relogio;
     if (relogio) {
-      const devida = this.colher(relogio.now());
+      const devida = this.colher(relogio.now(), this.antecipacao());
       if (devida) this.voz.falar(devida.textos);
     }
     this.esquecer();
@@ -129,7 +129,8 @@ export class Anunciador {
     if (oculto && this.alvo !== undefined && this.throttled !== true) {
       this.throttled = agora - this.alvo > this.opcoes.sinalDeThrottling;
     }
-    const devida = this.colher(agora);
+    // Only a wake-up aimed early may speak early: not a new plan, nor the page being hidden.
+    const devida = this.colher(agora, this.alvo === undefined ? this.opcoes.folga : this.antecipacao());
     if (devida) this.voz.falar(devida.textos);
     const pagina = this.opcoes.pagina();
     const anterior = this.ultimaLeitura;
@@ -142,8 +143,7 @@ export class Anunciador {
    * Takes every turn due by `agora`, dropping those too late; the latest one due is the one to say
    * (one said before it would be cut off at once).
    */
-  private colher(agora: number): Fala | undefined {
-    const antecipacao = this.antecipacao();
+  private colher(agora: number, antecipacao: number): Fala | undefined {
     let devida: Fala | undefined;
     for (let fala = this.espiar(); fala; fala = this.espiar()) {
       if (fala.em - agora > antecipacao) break;
@@ -159,7 +159,8 @@ export class Anunciador {
     // A clock that stood still since the last wake-up is a suspended audio context: its moments
     // come only once it runs again (or the run moves to another clock), so it is looked at calmly.
     const alvo = fala.em - (this.cedo() ? this.opcoes.antecipacaoOculta : 0);
-    this.alvo = parado ? undefined : alvo;
+    // A moment already past is aimed at now: the wake-up is late only by what the timer adds.
+    this.alvo = parado ? undefined : Math.max(alvo, agora);
     const espera = parado ? this.opcoes.esperaParado : Math.max(0, alvo - agora);
     this.timer = this.opcoes.setTimeout(this.acordar, espera * 1000);
   }
