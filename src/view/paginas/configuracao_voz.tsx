@@ -1,4 +1,5 @@
 import LabelImportant from '@mui/icons-material/LabelImportant';
+import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -39,29 +40,38 @@ export function LinhaAnunciarPorVoz({ voz = vozDoAparelho() }: { voz?: Voz }) {
   };
   const semVoz = disponivel === false;
   return (
-    <ListItem
-      component="label"
-      aria-busy={disponivel === undefined}
-      sx={{ cursor: disponivel ? 'pointer' : undefined, py: 1 }}
-    >
-      <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
-        <LabelImportant />
-      </ListItemIcon>
-      <ListItemText
-        primary={textosVoz.titulo}
-        secondary={semVoz ? textosVoz.semVoz : undefined}
-        slotProps={{
-          primary: { id: titulo, sx: { fontWeight: 700, color: 'text.primary' } },
-          secondary: { id: nota },
+    <ListItem disablePadding aria-busy={disponivel === undefined}>
+      {/* The label inside the item, not as it: a list holds only items. */}
+      <Box
+        component="label"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          px: 2,
+          py: 1,
+          cursor: disponivel ? 'pointer' : undefined,
         }}
-      />
-      <Switch
-        edge="end"
-        checked={ligado && disponivel === true}
-        disabled={disponivel !== true}
-        onChange={(event) => alternar(event.target.checked)}
-        slotProps={{ input: { 'aria-labelledby': titulo, 'aria-describedby': semVoz ? nota : undefined } }}
-      />
+      >
+        <ListItemIcon sx={{ color: (theme) => theme.palette.button, minWidth: 48 }}>
+          <LabelImportant />
+        </ListItemIcon>
+        <ListItemText
+          primary={textosVoz.titulo}
+          secondary={semVoz ? textosVoz.semVoz : undefined}
+          slotProps={{
+            primary: { id: titulo, sx: { fontWeight: 700, color: 'text.primary' } },
+            secondary: { id: nota },
+          }}
+        />
+        <Switch
+          edge="end"
+          checked={ligado && disponivel === true}
+          disabled={disponivel !== true}
+          onChange={(event) => alternar(event.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': titulo, 'aria-describedby': semVoz ? nota : undefined } }}
+        />
+      </Box>
     </ListItem>
   );
 }
