@@ -66,10 +66,18 @@ export function LinhaAnunciarPorVoz({ voz = vozDoAparelho() }: { voz?: Voz }) {
         />
         <Switch
           edge="end"
+          // The toolkit widens the switch's hidden input to three times its thumb, past the screen's
+          // edge at the row's end; the whole row is its label, so the thumb's own box is enough.
           checked={ligado && disponivel === true}
           disabled={disponivel !== true}
           onChange={(event) => alternar(event.target.checked)}
-          slotProps={{ input: { 'aria-labelledby': titulo, 'aria-describedby': semVoz ? nota : undefined } }}
+          slotProps={{
+            input: {
+              'aria-labelledby': titulo,
+              'aria-describedby': semVoz ? nota : undefined,
+              style: { left: 0, width: '100%' },
+            },
+          }}
         />
       </Box>
     </ListItem>
