@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { pausaMuda as pausa } from '../../test/intervalos';
 import { anunciar } from './anuncios';
 import type { Intervalo, Percurso, Posicao } from './plano';
 
@@ -13,14 +14,6 @@ function ex(nome: string, tempo: number, delay_termino: number, preTermino = tru
     som_termino: 'audio/toque04.mp3',
   };
 }
-const pausa = (tempo: number): Intervalo => ({
-  nome: 'Pausa',
-  tempo,
-  delay_termino: 0,
-  som_inicio: '',
-  som_pre_termino: '',
-  som_termino: '',
-});
 
 const inicio = (percurso: Percurso): Posicao => ({
   volta: 0,

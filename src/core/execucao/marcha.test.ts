@@ -3,21 +3,12 @@ import { CueScheduler } from '../../platform/audio/cue_scheduler';
 import { periodic } from '../../platform/timer';
 import { WallSyncedClock } from '../../platform/wall_synced_clock';
 import { ContextoFalso, tomFalso } from '../../test/audio_falso';
+import { intervaloNomeado as ex } from '../../test/intervalos';
 import { installStallableClock } from '../../test/page_clock';
 import { Marcha, type Motivo, type PageLifecycle } from './marcha';
 import type { Intervalo, Posicao } from './plano';
 
 const stuck = installStallableClock();
-
-/** An interval whose tones name it: "A:inicio", "A:pre", "A:fim". */
-const ex = (nome: string, tempo: number, delay_termino: number): Intervalo => ({
-  nome,
-  tempo,
-  delay_termino,
-  som_inicio: `${nome}:inicio`,
-  som_pre_termino: `${nome}:pre`,
-  som_termino: `${nome}:fim`,
-});
 
 class PaginaFalsa extends EventTarget implements PageLifecycle {
   visibilityState: DocumentVisibilityState = 'visible';

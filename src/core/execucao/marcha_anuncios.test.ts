@@ -4,28 +4,12 @@ import { periodic } from '../../platform/timer';
 import { Anunciador } from '../../platform/voz/anunciador';
 import { WallSyncedClock } from '../../platform/wall_synced_clock';
 import { ContextoFalso, tomFalso } from '../../test/audio_falso';
+import { intervaloNomeado as ex, pausaMuda as pausa } from '../../test/intervalos';
 import { installStallableClock } from '../../test/page_clock';
 import { Marcha } from './marcha';
-import type { Intervalo, Percurso, Posicao } from './plano';
+import type { Percurso, Posicao } from './plano';
 
 const stall = installStallableClock();
-
-const ex = (nome: string, tempo: number, delay_termino: number): Intervalo => ({
-  nome,
-  tempo,
-  delay_termino,
-  som_inicio: `${nome}:inicio`,
-  som_pre_termino: `${nome}:pre`,
-  som_termino: `${nome}:fim`,
-});
-const pausa = (tempo: number): Intervalo => ({
-  nome: 'Pausa',
-  tempo,
-  delay_termino: 0,
-  som_inicio: '',
-  som_pre_termino: '',
-  som_termino: '',
-});
 
 /**
  * An engine over the real cue scheduler on a fake audio context (or none: cues tick by tick), and
