@@ -6,63 +6,16 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { spread } from '../e2e/support/escuta.mjs';
 import { launchOwnChrome } from '../e2e/support/own_chrome.mjs';
-import { gravarMarchaLimpa } from '../e2e/support/som_gravado.mjs';
+import { bloqueado, congelado, gravarMarchaLimpa, ocupado } from '../e2e/support/som_gravado.mjs';
 import { startPulse } from '../scripts/pulse.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function busy(ms, every) {
-  return async (page) => {
-    await page.evaluate(
-      ({ ms, every }) => {
-        setInterval(() => {
-          const until = performance.now() + ms;
-          while (performance.now() < until) {
-            // a long task
-          }
-        }, every);
-      },
-      { ms, every },
-    );
-    return undefined;
-  };
-}
-
 const condicoes = [
   { nome: 'idle', condicao: { voltas: 4 } },
-  { nome: '150 ms busy loops every 300 ms', condicao: { voltas: 4, during: busy(150, 300) } },
-  {
-    nome: 'a 6 s busy-loop block',
-    condicao: {
-      voltas: 4,
-      during: async (page, desde) => {
-        await sleep(4000 - desde() * 1000);
-        await page.evaluate(() => {
-          setTimeout(() => {
-            const until = performance.now() + 6000;
-            while (performance.now() < until) {
-              // one long task
-            }
-          }, 0);
-        });
-        return undefined;
-      },
-    },
-  },
-  {
-    nome: 'frozen 20 s',
-    condicao: {
-      voltas: 6,
-      during: async (page, desde) => {
-        await sleep(6000 - desde() * 1000);
-        const inicio = desde();
-        await page.setLifecycle('frozen');
-        await sleep(20_000);
-        await page.setLifecycle('active');
-        return [inicio - 0.2, desde() + 1.2];
-      },
-    },
-  },
+  { nome: '150 ms busy loops every 300 ms', condicao: { voltas: 4, during: ocupado(150, 300) } },
+  { nome: 'a 6 s busy-loop block', condicao: { voltas: 4, during: bloqueado(4000, 6000) } },
+  { nome: 'frozen 20 s', condicao: { voltas: 6, during: congelado(6000, 20_000) } },
   { nome: 'music on another page', condicao: { voltas: 4, musica: true } },
 ];
 

@@ -1,70 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { KEEP_ALIVE } from '../src/platform/audio/keep_alive';
 import { baseURL } from './support/chrome';
-import { type Condicao, gravarMarchaLimpa } from './support/som_gravado.mjs';
+import { bloqueado, type Condicao, congelado, gravarMarchaLimpa, ocupado } from './support/som_gravado.mjs';
 
 // What comes out of the speaker, recorded from a private sound server that a Chromium of the
 // test's own plays into: each expected cue heard on its second of the run, none extra, none late.
 // One run at a time: several recordings side by side would fight over the machine's cores.
 test.describe.configure({ mode: 'default' });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 const condicoes: { nome: string; condicao: Condicao }[] = [
   { nome: 'an idle page', condicao: { voltas: 3 } },
-  {
-    nome: 'a main thread busy 150 ms in every 300 ms',
-    condicao: {
-      voltas: 3,
-      during: async (page) => {
-        await page.evaluate(() => {
-          setInterval(() => {
-            const until = performance.now() + 150;
-            while (performance.now() < until) {
-              // a long task
-            }
-          }, 300);
-        });
-        return undefined;
-      },
-    },
-  },
-  {
-    nome: 'a main thread blocked for 6 s mid-run',
-    condicao: {
-      voltas: 3,
-      during: async (page, desde) => {
-        await sleep(4000 - desde() * 1000);
-        await page.evaluate(() => {
-          setTimeout(() => {
-            const until = performance.now() + 6000;
-            while (performance.now() < until) {
-              // one long task
-            }
-          }, 0);
-        });
-        return undefined;
-      },
-    },
-  },
+  { nome: 'a main thread busy 150 ms in every 300 ms', condicao: { voltas: 3, during: ocupado(150, 300) } },
+  { nome: 'a main thread blocked for 6 s mid-run', condicao: { voltas: 3, during: bloqueado(4000, 6000) } },
   { nome: 'music playing from another page all along', condicao: { voltas: 3, musica: true } },
-  {
-    nome: 'the page frozen for 20 s mid-run',
-    // Chromium stops a frozen page's audio clock: the run takes back what it had queued and plans
-    // again on the wall clock's beat once the page resumes.
-    condicao: {
-      voltas: 6,
-      during: async (page, desde) => {
-        await sleep(6000 - desde() * 1000);
-        const inicio = desde();
-        await page.setLifecycle('frozen');
-        await sleep(20_000);
-        await page.setLifecycle('active');
-        // The cues of the freeze are lost, and so may be the first one due after it.
-        return [inicio - 0.2, desde() + 1.2];
-      },
-    },
-  },
+  // Chromium stops a frozen page's audio clock: the run takes back what it had queued and plans
+  // again on the wall clock's beat once the page resumes.
+  { nome: 'the page frozen for 20 s mid-run', condicao: { voltas: 6, during: congelado(6000, 20_000) } },
 ];
 
 for (const { nome, condicao } of condicoes) {

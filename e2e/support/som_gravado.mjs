@@ -153,6 +153,64 @@ function tocarMusica(music) {
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * For `Condicao.during`: a long task of `ms` on the page's main thread every `cada` ms, from the
+ * start of the run to its end.
+ * @param {number} ms
+ * @param {number} cada
+ */
+export const ocupado = (ms, cada) => async (/** @type {import('./own_chrome.mjs').CdpPage} */ page) => {
+  await page.evaluate(
+    ({ ms, cada }) => {
+      setInterval(() => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // a long task
+        }
+      }, cada);
+    },
+    { ms, cada },
+  );
+  return undefined;
+};
+
+/**
+ * For `Condicao.during`: one long task of `ms` on the page's main thread, `aos` ms after the
+ * run's start cue.
+ * @param {number} aos
+ * @param {number} ms
+ */
+export const bloqueado =
+  (aos, ms) =>
+  async (/** @type {import('./own_chrome.mjs').CdpPage} */ page, /** @type {() => number} */ desde) => {
+    await sleep(aos - desde() * 1000);
+    await page.evaluate((ms) => {
+      setTimeout(() => {
+        const until = performance.now() + ms;
+        while (performance.now() < until) {
+          // one long task
+        }
+      }, 0);
+    }, ms);
+    return undefined;
+  };
+
+/**
+ * For `Condicao.during`: the page frozen for `ms` by CDP, `aos` ms after the run's start cue. Its
+ * cues are lost with its audio clock, and so may be the first one due after it.
+ * @param {number} aos
+ * @param {number} ms
+ * @returns {(page: import('./own_chrome.mjs').CdpPage, desde: () => number) => Promise<[number, number]>}
+ */
+export const congelado = (aos, ms) => async (page, desde) => {
+  await sleep(aos - desde() * 1000);
+  const inicio = desde();
+  await page.setLifecycle('frozen');
+  await sleep(ms);
+  await page.setLifecycle('active');
+  return [inicio - 0.2, desde() + 1.2];
+};
+
+/**
  * A condition applied while the run runs: `at` seconds after its start cue, `apply` acts on the
  * app's page and yields the stretch (in seconds from the start cue) whose cues may be lost.
  * `guardarEm` keeps the recording at that path.
