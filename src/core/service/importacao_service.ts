@@ -3,7 +3,7 @@ import { contador, escritaConferida, haLinha } from '../database/escrita_conferi
 import { insertOrReplaceStatement, type Statement } from '../database/statements';
 import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MINIMAS } from '../modelos/voltas';
-import type { RotinaTexto } from '../texto/rotina_texto';
+import { CAMPOS_INTERVALO, type RotinaTexto } from '../texto/rotina_texto';
 import { NOME_CIRCUITO } from './serie_service';
 
 // The new routine's id is the highest in ROTINA once it is inserted (AUTOINCREMENT never hands out
@@ -11,17 +11,7 @@ import { NOME_CIRCUITO } from './serie_service';
 // read from the text is ever anything but a bound value.
 const NOVA_ROTINA = '(SELECT MAX(id) FROM rotina)';
 
-const COLUNAS_EXERCICIO = [
-  'nome',
-  'descricao',
-  'tempo',
-  'delay_termino',
-  'delay_inicio',
-  'som_inicio',
-  'som_pre_termino',
-  'som_termino',
-  'ordem',
-] as const;
+const COLUNAS_EXERCICIO = [...CAMPOS_INTERVALO, 'ordem'] as const;
 
 function comandosImportacao({ rotina, exercicios, voltas }: RotinaTexto): Statement[] {
   const comandos: Statement[] = [insertOrReplaceStatement('rotina', { ...rotina.toMap(), id: null })];

@@ -28,7 +28,8 @@ export function novoExercicio(intervalo: IntervaloTexto, ordem: number): Exercic
   return new Exercicio({ ...intervalo, ordem });
 }
 
-const CAMPOS: readonly (keyof IntervaloTexto)[] = [
+/** Every field of an interval that its text carries: all but its id, its routine and its position. */
+export const CAMPOS_INTERVALO = [
   'nome',
   'descricao',
   'tempo',
@@ -37,9 +38,9 @@ const CAMPOS: readonly (keyof IntervaloTexto)[] = [
   'som_inicio',
   'som_pre_termino',
   'som_termino',
-];
+] as const satisfies readonly (keyof IntervaloTexto)[];
 
 /** Whether two intervals say the same, wherever they stand. */
 export function mesmoIntervalo(a: IntervaloTexto, b: IntervaloTexto): boolean {
-  return CAMPOS.every((campo) => a[campo] === b[campo]);
+  return CAMPOS_INTERVALO.every((campo) => a[campo] === b[campo]);
 }

@@ -7,6 +7,7 @@ import { SerieService } from '../../core/service/serie_service';
 import type { Cue } from '../../platform/audio/cue_scheduler';
 import { avisos } from '../../platform/avisos';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
+import { intervaloNomeado as ex } from '../../test/intervalos';
 import { installStallableClock } from '../../test/page_clock';
 import { umExercicio } from '../../test/registros';
 import { guardarRotina } from '../../test/rotina_guardada';
@@ -19,17 +20,6 @@ beforeEach(() => {
 
 const stuck = installStallableClock();
 
-/** An interval whose cue paths name it: "A:inicio", "A:pre", "A:fim". */
-function ex(nome: string, tempo: number, delay_termino: number): Partial<ExercicioFields> {
-  return {
-    nome,
-    tempo,
-    delay_termino,
-    som_inicio: `${nome}:inicio`,
-    som_pre_termino: `${nome}:pre`,
-    som_termino: `${nome}:fim`,
-  };
-}
 const pausa = (tempo: number): Partial<ExercicioFields> => ({ nome: 'Pausa', tempo });
 
 /**
