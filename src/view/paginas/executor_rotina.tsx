@@ -32,6 +32,7 @@ import { ContadorTempo } from '../widgets/contador_tempo';
 import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../widgets/nome_em_linhas';
 import { BAIXA, DEITADA, tamanhoTexto } from '../widgets/temas';
 import { TitleBar } from '../widgets/title_bar';
+import { useVirtualRows } from '../widgets/use_virtual_rows';
 import { _ExecutorRotinaState } from './executor_rotina_state';
 import { RotinaMain } from './telas_sob_demanda';
 
@@ -120,23 +121,7 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
             ...laterais(),
           }}
         >
-          <List disablePadding>
-            {state._exercicios.length === 0 ? (
-              <ListItem>
-                <Typography variant="bodyLarge">Nenhum exercicio cadastrado</Typography>
-              </ListItem>
-            ) : (
-              state._exercicios.map((exercicio, posicao) => (
-                <LinhaExercicio
-                  key={exercicio.id ?? posicao}
-                  exercicio={exercicio}
-                  posicao={posicao}
-                  selecionado={state._indice + 1 === exercicio.ordem}
-                  aoTocar={() => state._selecionar(posicao)}
-                />
-              ))
-            )}
-          </List>
+          <ListaExercicios state={state} />
         </Box>
       </Box>
       <Box
@@ -285,19 +270,80 @@ function Andamento({ state }: { state: _ExecutorRotinaState }) {
   );
 }
 
+/** A row's height before it is measured: a one-line name beside its time. */
+const ALTURA_LINHA = 56;
+
+/**
+ * The routine's intervals, the current one highlighted; a tap on one picks it. Only the rows near
+ * the viewport are drawn, the list's padding holding the place of the others, so a routine of
+ * hundreds of intervals opens as fast as a short one.
+ */
+function ListaExercicios({ state }: { state: _ExecutorRotinaState }) {
+  const exercicios = state._exercicios;
+  const linhas = useVirtualRows({
+    count: exercicios.length,
+    estimateSize: ALTURA_LINHA,
+    getItemKey: (posicao) => exercicios[posicao].id ?? posicao,
+  });
+  if (exercicios.length === 0) {
+    return (
+      <List disablePadding>
+        <ListItem>
+          <Typography variant="bodyLarge">Nenhum exercicio cadastrado</Typography>
+        </ListItem>
+      </List>
+    );
+  }
+  return (
+    <List
+      disablePadding
+      ref={linhas.listRef}
+      onFocus={linhas.onFocus}
+      style={{ paddingTop: linhas.skipped.above, paddingBottom: linhas.skipped.below }}
+    >
+      {linhas.rows.map(({ index, key, skippedBefore }) => (
+        <LinhaExercicio
+          key={key}
+          acima={skippedBefore}
+          exercicio={exercicios[index]}
+          posicao={index}
+          total={exercicios.length}
+          medir={linhas.measureRow}
+          selecionado={state._indice + 1 === exercicios[index].ordem}
+          aoTocar={() => state._selecionar(index)}
+        />
+      ))}
+    </List>
+  );
+}
+
 function LinhaExercicio({
   exercicio,
+  acima,
   posicao,
+  total,
+  medir,
   selecionado,
   aoTocar,
 }: {
   exercicio: Exercicio;
+  /** Room for the rows not drawn above it, in px. */
+  acima: number;
   posicao: number;
+  total: number;
+  medir: (element: Element | null) => void;
   selecionado: boolean;
   aoTocar: () => void;
 }) {
   return (
-    <ListItem disablePadding>
+    <ListItem
+      disablePadding
+      ref={medir}
+      style={{ marginTop: acima || undefined }}
+      data-index={posicao}
+      aria-posinset={posicao + 1}
+      aria-setsize={total}
+    >
       <ListItemButton
         selected={selecionado}
         aria-current={selecionado || undefined}

@@ -3,32 +3,31 @@ import {
   closestCenter,
   DndContext,
   type DragEndEvent,
+  KeyboardCode,
+  type KeyboardCoordinateGetter,
   KeyboardSensor,
+  MeasuringStrategy,
   type Modifier,
   MouseSensor,
   TouchSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemText from '@mui/material/ListItemText';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Exercicio } from '../../../core/modelos/exercicio';
 import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
 import { MenuItemOption } from '../../../enums/menu_item_option';
 import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../../widgets/nome_em_linhas';
 import { PopupMenu } from '../../widgets/popup_menu';
+import { useVirtualRows } from '../../widgets/use_virtual_rows';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
 export interface ExercicioListProps {
@@ -48,6 +47,37 @@ export interface ExercicioListProps {
 const pressaoLonga = { delay: 250, tolerance: 8 } as const;
 
 const soVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/** A row's height before it is measured: one line of name and one of time, at the phone's usual text size. */
+const ALTURA_LINHA = 72;
+/** The list's `gap`, in px. */
+const ENTRE_LINHAS = 8;
+/**
+ * An arrow key moves the lifted row exactly one place: onto the row after (or before) the one it
+ * is over. The drag library's own rule looks for the nearest row in the arrow's direction, which,
+ * with the list scrolling under the lifted row, skips rows and, past the rows drawn, finds none.
+ * The sensor scrolls the list when the new place is out of view (at once: a smooth scroll would
+ * still be under way at the next press).
+ */
+const umLugar: KeyboardCoordinateGetter = (event, { context }) => {
+  const passo = event.code === KeyboardCode.Down ? 1 : event.code === KeyboardCode.Up ? -1 : 0;
+  if (passo === 0) return undefined;
+  event.preventDefault();
+  const { active, over, collisionRect, droppableRects } = context;
+  const sortable = (over ?? active)?.data.current?.sortable as { index: number; items: string[] } | undefined;
+  const alvo = sortable?.items[sortable.index + passo];
+  const rect = alvo === undefined ? undefined : droppableRects.get(alvo);
+  if (!collisionRect || !rect) return undefined;
+  // Moving down, the lifted row's bottom goes to the target's bottom; moving up, its top to the top.
+  return { x: collisionRect.left, y: passo > 0 ? rect.bottom - collisionRect.height : rect.top };
+};
+const teclado = { coordinateGetter: umLugar, scrollBehavior: 'auto' } as const;
+
+/**
+ * Rows come and go as the list scrolls under a lifted row, so the drop targets are measured again
+ * on every change while dragging, not only when the drag starts.
+ */
+const medicao = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** What a screen reader says of a row that can be moved, before and while it is moved. */
 const comoMover =
@@ -101,11 +131,20 @@ export function ExercicioList({
   const sensores = useSensors(
     useSensor(TouchSensor, { activationConstraint: pressaoLonga }),
     useSensor(MouseSensor, { activationConstraint: pressaoLonga }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, teclado),
   );
-  const [arrastando, setArrastando] = useState(false);
+  // The lifted row's id: it stays drawn wherever the list scrolls to while it is held.
+  const [arrastado, setArrastado] = useState<string | undefined>(undefined);
+  const arrastando = arrastado !== undefined;
   const parado = useRef(false);
   const ids = lista.map((exercicio) => String(exercicio.id));
+  const linhas = useVirtualRows({
+    count: lista.length,
+    estimateSize: ALTURA_LINHA,
+    gap: ENTRE_LINHAS,
+    getItemKey: (indice) => ids[indice],
+    keepIndex: arrastado === undefined ? undefined : ids.indexOf(arrastado),
+  });
 
   // The rows keep one handler for the list's life, which reads the owner's latest operations.
   const acoes = useRef({ aoEditar, aoRemover });
@@ -118,7 +157,7 @@ export function ExercicioList({
   }, []);
 
   const soltar = ({ active, over }: DragEndEvent) => {
-    setArrastando(false);
+    setArrastado(undefined);
     if (!over || active.id === over.id) return;
     const de = ids.indexOf(String(active.id));
     const ate = ids.indexOf(String(over.id));
@@ -152,33 +191,40 @@ export function ExercicioList({
         sensors={sensores}
         collisionDetection={closestCenter}
         modifiers={[soVertical]}
-        onDragStart={() => setArrastando(true)}
+        measuring={medicao}
+        onDragStart={({ active }) => setArrastado(String(active.id))}
         onDragEnd={soltar}
-        onDragCancel={() => setArrastando(false)}
+        onDragCancel={() => setArrastado(undefined)}
         accessibility={{
           announcements: anuncios(lista, ids, parado),
           screenReaderInstructions: { draggable: comoMover },
         }}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          {/* Scrolling stays the browser's until a row is lifted. */}
+          {/* Scrolling stays the browser's until a row is lifted. Only the rows near the viewport
+              are drawn; the list's padding holds the place of the others. */}
           <List
             aria-label="Exercícios"
+            ref={linhas.listRef}
+            onFocus={linhas.onFocus}
+            style={{ paddingTop: linhas.skipped.above, paddingBottom: linhas.skipped.below + ENTRE_LINHAS }}
             sx={{
               display: 'flex',
               flexDirection: 'column',
-              gap: 1,
+              gap: `${ENTRE_LINHAS}px`,
               px: MARGEM_LISTA,
-              pt: 0,
               touchAction: arrastando ? 'none' : undefined,
             }}
           >
-            {lista.map((exercicio, indice) => (
+            {linhas.rows.map(({ index, skippedBefore }) => (
               <LinhaExercicio
-                key={ids[indice]}
-                id={ids[indice]}
-                posicao={indice + 1}
-                exercicio={exercicio}
+                key={ids[index]}
+                acima={skippedBefore}
+                id={ids[index]}
+                posicao={index + 1}
+                total={lista.length}
+                exercicio={lista[index]}
+                medir={linhas.measureRow}
                 aoSelecionar={_menuSelect}
               />
             ))}
@@ -194,27 +240,45 @@ export function ExercicioList({
  * stays a bare list element with static styles, around content that only redraws when its own
  * interval or place changes. A long press anywhere on it lifts it; its own action (the part a
  * keyboard or a screen reader reaches to move it) and its menu button sit side by side, so that
- * neither control holds the other.
+ * neither control holds the other. With only some rows drawn, each says where it stands in the
+ * whole list (`aria-posinset` of `aria-setsize`).
  */
 function LinhaExercicio({
   id,
+  acima,
   posicao,
+  total,
   exercicio,
+  medir,
   aoSelecionar,
 }: {
   id: string;
+  /** Room for the rows not drawn above it, in px. */
+  acima: number;
   posicao: number;
+  total: number;
   exercicio: Exercicio;
+  medir: (element: Element | null) => void;
   aoSelecionar: (opcao: MenuItemOption, exercicio: Exercicio) => void;
 }) {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
     useSortable({ id, attributes: { roleDescription: 'exercício reordenável' } });
+  const ref: Ref<HTMLLIElement> = useCallback(
+    (element: HTMLLIElement | null) => {
+      setNodeRef(element);
+      medir(element);
+    },
+    [setNodeRef, medir],
+  );
   return (
     <Linha
-      ref={setNodeRef}
+      ref={ref}
+      data-index={posicao - 1}
+      aria-posinset={posicao}
+      aria-setsize={total}
       {...listeners}
       data-arrastando={isDragging || undefined}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
+      style={{ transform: CSS.Translate.toString(transform), transition, marginTop: acima || undefined }}
     >
       <Acao ref={setActivatorNodeRef} {...attributes}>
         <TextosLinha posicao={posicao} exercicio={exercicio} />

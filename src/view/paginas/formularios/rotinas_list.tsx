@@ -6,20 +6,43 @@ import Typography from '@mui/material/Typography';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../../widgets/nome_em_linhas';
 import { useLongPress } from '../../widgets/use_long_press';
+import { useVirtualRows } from '../../widgets/use_virtual_rows';
 import { AvisoLeitura, LEITURA_COMPLETA, type Leitura, vaziaDeFato } from './leitura_lista';
 
+/** A row's height before it is measured: a one-line name over a one-line description. */
+const ALTURA_LINHA = 72;
+/** The list's `gap`, in px. */
+const ENTRE_LINHAS = 8;
+
+/** One routine; with only some rows drawn, it says where it stands in the whole list. */
 function RotinaRow({
   rotina,
+  acima,
+  indice,
+  total,
+  medir,
   aoRemover,
   aoSelecionar,
 }: {
   rotina: Rotina;
+  /** Room for the rows not drawn above it, in px. */
+  acima: number;
+  indice: number;
+  total: number;
+  medir: (element: Element | null) => void;
   aoRemover: (rotina: Rotina) => void;
   aoSelecionar: (rotina: Rotina) => void;
 }) {
   const press = useLongPress({ onTap: () => aoSelecionar(rotina), onLongPress: () => aoRemover(rotina) });
   return (
-    <ListItem disablePadding>
+    <ListItem
+      disablePadding
+      ref={medir}
+      style={{ marginTop: acima || undefined }}
+      data-index={indice}
+      aria-posinset={indice + 1}
+      aria-setsize={total}
+    >
       <ListItemButton
         {...press}
         sx={{
@@ -67,15 +90,22 @@ export function RotinaList({
   aoSelecionar,
   leitura = LEITURA_COMPLETA,
   aoTentarNovamente = () => {},
-  bottomClearance = 0,
+  bottomClearance = '0px',
 }: {
   lista: readonly Rotina[];
   aoRemover: (rotina: Rotina) => void;
   aoSelecionar: (rotina: Rotina) => void;
   leitura?: Leitura;
   aoTentarNovamente?: () => void;
-  bottomClearance?: number | string;
+  /** A CSS length. */
+  bottomClearance?: string;
 }) {
+  const linhas = useVirtualRows({
+    count: lista.length,
+    estimateSize: ALTURA_LINHA,
+    gap: ENTRE_LINHAS,
+    getItemKey: (indice) => lista[indice].id ?? indice,
+  });
   const aviso = (
     <AvisoLeitura
       leitura={leitura}
@@ -100,18 +130,27 @@ export function RotinaList({
   return (
     <>
       {aviso}
+      {/* Only the rows near the viewport are drawn; the list's padding holds the place of the others. */}
       <List
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          px: MARGEM_LISTA,
-          pt: 1,
-          pb: bottomClearance,
+        ref={linhas.listRef}
+        onFocus={linhas.onFocus}
+        style={{
+          paddingTop: linhas.skipped.above + ENTRE_LINHAS,
+          paddingBottom: `calc(${linhas.skipped.below}px + ${bottomClearance})`,
         }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: `${ENTRE_LINHAS}px`, px: MARGEM_LISTA }}
       >
-        {lista.map((rotina) => (
-          <RotinaRow key={rotina.id} rotina={rotina} aoRemover={aoRemover} aoSelecionar={aoSelecionar} />
+        {linhas.rows.map(({ index, key, skippedBefore }) => (
+          <RotinaRow
+            key={key}
+            acima={skippedBefore}
+            rotina={lista[index]}
+            indice={index}
+            total={lista.length}
+            medir={linhas.measureRow}
+            aoRemover={aoRemover}
+            aoSelecionar={aoSelecionar}
+          />
         ))}
       </List>
     </>
