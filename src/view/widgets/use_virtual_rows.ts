@@ -48,8 +48,9 @@ export interface VirtualRows {
 /**
  * Draws only the rows of a list near its scroll container's viewport: a routine of hundreds of
  * intervals shows as fast as one of ten. The rows stay in normal flow inside the list element,
- * with its top and bottom padding taking the place of the rows not drawn, so the list keeps its
- * own layout (flex gap, a parent's scrolling, the drag library's transforms on the rows).
+ * with its top and bottom padding taking the place of the rows not drawn (and a row's top margin,
+ * for a kept row far from the others), so the list keeps its own layout: flex gap, a parent's
+ * scrolling, the drag library's transforms on the rows.
  *
  * The scroll container is the nearest ancestor that scrolls, found again on every render and
  * resize, since a screen's media queries move the scrolling between elements (the list alone, or
