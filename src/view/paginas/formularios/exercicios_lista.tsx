@@ -53,25 +53,37 @@ const ALTURA_LINHA = 72;
 /** The list's `gap`, in px. */
 const ENTRE_LINHAS = 8;
 /**
- * An arrow key moves the lifted row exactly one place: onto the row after (or before) the one it
- * is over. The drag library's own rule looks for the nearest row in the arrow's direction, which,
- * with the list scrolling under the lifted row, skips rows and, past the rows drawn, finds none.
- * The sensor scrolls the list when the new place is out of view (at once: a smooth scroll would
- * still be under way at the next press).
+ * The keyboard sensor's options for one list: an arrow key moves the lifted row exactly one place
+ * from where the keys last sent it. The drag library's own rule looks for the nearest row in the
+ * arrow's direction, which, with the list scrolling under the lifted row, skips rows and, past the
+ * rows drawn, finds none; counting from the row it is over would lag behind keys pressed faster
+ * than the screen redraws. The sensor scrolls the list when the new place is out of view, at once:
+ * a smooth scroll would still be under way at the next press. `recomecar` starts every lift afresh.
  */
-const umLugar: KeyboardCoordinateGetter = (event, { context }) => {
-  const passo = event.code === KeyboardCode.Down ? 1 : event.code === KeyboardCode.Up ? -1 : 0;
-  if (passo === 0) return undefined;
-  event.preventDefault();
-  const { active, over, collisionRect, droppableRects } = context;
-  const sortable = (over ?? active)?.data.current?.sortable as { index: number; items: string[] } | undefined;
-  const alvo = sortable?.items[sortable.index + passo];
-  const rect = alvo === undefined ? undefined : droppableRects.get(alvo);
-  if (!collisionRect || !rect) return undefined;
-  // Moving down, the lifted row's bottom goes to the target's bottom; moving up, its top to the top.
-  return { x: collisionRect.left, y: passo > 0 ? rect.bottom - collisionRect.height : rect.top };
-};
-const teclado = { coordinateGetter: umLugar, scrollBehavior: 'auto' } as const;
+function tecladoUmLugar() {
+  let lugar: number | undefined;
+  const coordinateGetter: KeyboardCoordinateGetter = (event, { context }) => {
+    const passo = event.code === KeyboardCode.Down ? 1 : event.code === KeyboardCode.Up ? -1 : 0;
+    if (passo === 0) return undefined;
+    event.preventDefault();
+    const { active, collisionRect, droppableRects } = context;
+    const sortable = active?.data.current?.sortable as { index: number; items: string[] } | undefined;
+    if (!sortable || !collisionRect) return undefined;
+    const para = (lugar ?? sortable.index) + passo;
+    const alvo = sortable.items[para];
+    const rect = alvo === undefined ? undefined : droppableRects.get(alvo);
+    if (!rect) return undefined;
+    lugar = para;
+    // Moving down, the lifted row's bottom goes to the target's bottom; moving up, its top to the top.
+    return { x: collisionRect.left, y: passo > 0 ? rect.bottom - collisionRect.height : rect.top };
+  };
+  return {
+    options: { coordinateGetter, scrollBehavior: 'auto' } as const,
+    recomecar: () => {
+      lugar = undefined;
+    },
+  };
+}
 
 /**
  * Rows come and go as the list scrolls under a lifted row, so the drop targets are measured again
@@ -128,10 +140,11 @@ export function ExercicioList({
   leitura = LEITURA_COMPLETA,
   aoTentarNovamente = () => {},
 }: ExercicioListProps) {
+  const [teclado] = useState(tecladoUmLugar);
   const sensores = useSensors(
     useSensor(TouchSensor, { activationConstraint: pressaoLonga }),
     useSensor(MouseSensor, { activationConstraint: pressaoLonga }),
-    useSensor(KeyboardSensor, teclado),
+    useSensor(KeyboardSensor, teclado.options),
   );
   // The lifted row's id: it stays drawn wherever the list scrolls to while it is held.
   const [arrastado, setArrastado] = useState<string | undefined>(undefined);
@@ -192,7 +205,10 @@ export function ExercicioList({
         collisionDetection={closestCenter}
         modifiers={[soVertical]}
         measuring={medicao}
-        onDragStart={({ active }) => setArrastado(String(active.id))}
+        onDragStart={({ active }) => {
+          teclado.recomecar();
+          setArrastado(String(active.id));
+        }}
         onDragEnd={soltar}
         onDragCancel={() => setArrastado(undefined)}
         accessibility={{
