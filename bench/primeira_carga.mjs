@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1000;
 const RUNS = 7;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 /** The phone the e2e suite pretends to be. */
 export const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 /**
@@ -78,16 +78,16 @@ function firstPaint(page) {
 
 const waitForHome = (page) => page.getByRole('heading', { name: 'Zelvik Timer' }).waitFor();
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs `measure(site, run)` RUNS times for each site, the sites taking turns; one list per site. */
-async function turnAbout(sites, measure) {
+/** Runs `measure(site, run)` `runs` times for each site, the sites taking turns; one list per site. */
+export async function turnAbout(sites, measure, runs = RUNS) {
   const results = sites.map(() => []);
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     for (let i = 0; i < sites.length; i++) {
       const index = (i + run) % sites.length;
       results[index].push(await measure(sites[index], run));
@@ -142,6 +142,15 @@ async function install(context, site) {
   return { page, fonts, bytes: transfers.reduce((sum, t) => sum + t.bytes, 0) };
 }
 
+/** Three rows for a figure measured several times per site: its median, lowest and highest. */
+export function spread(metric, lists, unit, goal, [low, high] = ['fastest', 'slowest']) {
+  return [
+    { metric: `${metric}, median of ${lists[0].length}`, values: lists.map(median), unit, goal },
+    { metric: `  ${low}`, values: lists.map((l) => Math.min(...l)), unit, goal: '' },
+    { metric: `  ${high}`, values: lists.map((l) => Math.max(...l)), unit, goal: '' },
+  ];
+}
+
 /**
  * Measures each site ({ name, baseUrl, outDir }), each served on its own origin. `browser` gives
  * fresh contexts for first visits; `persistent(use)` runs `use` in a context on a profile on disk,
@@ -162,11 +171,6 @@ export async function measureFirstLoad(browser, persistent, sites) {
     return { installs, reloads };
   });
 
-  const spread = (metric, lists, unit, goal) => [
-    { metric: `${metric}, median of ${RUNS}`, values: lists.map(median), unit, goal },
-    { metric: '  fastest', values: lists.map((l) => Math.min(...l)), unit, goal: '' },
-    { metric: '  slowest', values: lists.map((l) => Math.max(...l)), unit, goal: '' },
-  ];
   return [
     ...spread('home painted on a reload from the cache, 4× CPU', reloads, 'ms', '≤ 200'),
     ...spread(

@@ -1,10 +1,11 @@
 // Runs every benchmark page (bench/pages/*.bench.html) in headless Chromium on a production build
 // and prints its figures. A page reports by setting window.benchResults to a promise of rows
 // { metric, value, unit }. Then what a run sounds like as recorded from a private sound server
-// (som_gravado), and the first-load figures of the app as shipped (primeira_carga), each beside its
-// goal. Pass names to run only those: npm run bench -- timer storage som_gravado primeira_carga
-// BENCH_BASE=<git ref> also builds that commit and measures its first load in the same run, in a
-// column beside this tree's: BENCH_BASE=main npm run bench -- primeira_carga
+// (som_gravado), the first-load figures of the app as shipped (primeira_carga) and the long lists
+// as a user opens, scrolls and drags them (listas_longas), each beside its goal. Pass names to run
+// only those: npm run bench -- timer storage som_gravado primeira_carga listas_longas
+// BENCH_BASE=<git ref> also builds that commit and measures it in the same run, in a column beside
+// this tree's: BENCH_BASE=main npm run bench -- primeira_carga listas_longas
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromeArgs, findChrome } from '../scripts/chrome.mjs';
+import { measureLongLists } from './listas_longas.mjs';
 import { measureFirstLoad, phone } from './primeira_carga.mjs';
 import { measureRecorded } from './som_gravado.mjs';
 
@@ -23,8 +25,10 @@ const pages = readdirSync('bench/pages')
   .filter((file) => file.endsWith('.bench.html'))
   .filter(isWanted);
 
-if (pages.length > 0 || isWanted('som_gravado')) {
-  build(outDir, { ZELVIK_TEST_PAGES: '1' });
+const withTestPages = { ZELVIK_TEST_PAGES: '1' };
+const asShipped = { ZELVIK_TEST_PAGES: '' };
+if (pages.length > 0 || isWanted('som_gravado') || isWanted('listas_longas')) {
+  build(outDir, withTestPages);
   if (pages.length > 0) await serve(outDir, () => withProfile(runPages));
   // In a Chromium of its own, which plays into the sound server rather than muted.
   if (isWanted('som_gravado')) {
@@ -34,23 +38,44 @@ if (pages.length > 0 || isWanted('som_gravado')) {
 if (isWanted('primeira_carga')) {
   // The build as shipped: with the test pages, their chunks would be precached with the app.
   const appDir = `${outDir}-app`;
-  build(appDir, {});
-  const sites = [{ name: 'this tree', outDir: appDir, port }];
-  const baseRef = process.env.BENCH_BASE;
-  if (baseRef) {
-    const baseDir = resolve(`${outDir}-base`);
-    buildCommit(baseRef, baseDir);
-    sites.push({ name: baseRef, outDir: baseDir, port: await freePort() });
-  }
+  build(appDir, asShipped);
+  const sites = await withBase({ name: 'this tree', outDir: appDir, port }, `${outDir}-base`, asShipped);
   await serveAll(sites, async () => {
     const browser = await chromium.launch({ executablePath: findChrome(), args: chromeArgs });
     try {
       const rows = await measureFirstLoad(browser, (use) => withProfile(use, phone), sites);
-      printRows('primeira_carga', rows, sites.length > 1 ? sites.map((site) => site.name) : undefined);
+      printRows('primeira_carga', rows, columns(sites));
     } finally {
       await browser.close();
     }
   });
+}
+if (isWanted('listas_longas')) {
+  // Seeded through the e2e test page, so both builds carry the test pages.
+  const sites = await withBase({ name: 'this tree', outDir, port }, `${outDir}-base-test`, withTestPages);
+  await serveAll(sites, async () => {
+    printRows(
+      'listas_longas (phone, 4× CPU)',
+      await measureLongLists((use) => withProfile(use, phone), sites),
+      columns(sites),
+    );
+  });
+}
+
+/**
+ * The sites to measure: `site`, and with BENCH_BASE the commit it names, built with `env` into
+ * `baseDir` and served on a port of its own.
+ */
+async function withBase(site, baseDir, env) {
+  const baseRef = process.env.BENCH_BASE;
+  if (!baseRef) return [site];
+  buildCommit(baseRef, resolve(baseDir), env);
+  return [site, { name: baseRef, outDir: resolve(baseDir), port: await freePort() }];
+}
+
+/** Column names when there is more than one site. */
+function columns(sites) {
+  return sites.length > 1 ? sites.map((site) => site.name) : undefined;
 }
 
 async function runPages(browser) {
@@ -97,9 +122,9 @@ function build(dir, env) {
 
 /**
  * Builds the commit `ref` into `outDir` from a plain copy of its files (no checkout, no worktree),
- * with this tree's node_modules.
+ * with this tree's node_modules and `env` added to the environment.
  */
-function buildCommit(ref, outDir) {
+function buildCommit(ref, outDir, env) {
   const source = mkdtempSync(join(tmpdir(), 'zelvik-bench-base-'));
   try {
     const archive = execFileSync('git', ['archive', '--format=tar', ref], { maxBuffer: 1 << 30 });
@@ -108,7 +133,7 @@ function buildCommit(ref, outDir) {
     const result = spawnSync(
       'node_modules/.bin/vite',
       ['build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
-      { cwd: source, stdio: 'inherit' },
+      { cwd: source, stdio: 'inherit', env: { ...process.env, ...env } },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
   } finally {

@@ -1,5 +1,6 @@
-// The routine detail screen with 200 intervals stored on OPFS: how long until the list is drawn,
-// and how long a drag takes until all 200 positions are stored.
+// The routine detail screen with 200 intervals stored on OPFS: how long until the list's first
+// rows are painted, and how long a drag takes until all 200 positions are stored. Only the first
+// rows are waited for, so that a list that draws just the rows near the viewport is measured alike.
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -32,9 +33,11 @@ async function semear(): Promise<Rotina> {
   return rotina;
 }
 
-const linhas = () => document.querySelectorAll<HTMLElement>('[aria-roledescription="sortable"]');
-/** A row's interval name, from its label "n. name". */
-const nomeDa = (linha: HTMLElement | undefined) => linha?.getAttribute('aria-label')?.replace(/^\d+\. /, '');
+/** The rows' own actions, which the keyboard lifts: the drag library marks them with the role description. */
+const linhas = () => document.querySelectorAll<HTMLElement>('[aria-roledescription="exercício reordenável"]');
+/** A row's interval name, its text's first line. */
+const nomeDa = (linha: HTMLElement | undefined) =>
+  linha?.querySelector('.MuiListItemText-primary')?.textContent ?? undefined;
 
 function quando(condicao: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -43,7 +46,18 @@ function quando(condicao: () => boolean): Promise<void> {
   });
 }
 
-/** Shows the screen on a fresh stack; resolves with the time until all its rows are in the page. */
+/** Resolves once the frame after this moment has been drawn: a message posted from a frame callback runs after its paint. */
+function aposPintura(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => resolve();
+      canal.port2.postMessage(null);
+    }),
+  );
+}
+
+/** Shows the screen on a fresh stack; resolves with the time until its first rows are painted. */
 async function abrir(rotina: Rotina): Promise<{ ms: number; root: Root }> {
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
@@ -55,7 +69,9 @@ async function abrir(rotina: Rotina): Promise<{ ms: number; root: Root }> {
       h(ScreenStack, { key: 'stack', navigator, home: h(RotinaMain, { rotina }) }),
     ]),
   );
-  await quando(() => linhas().length === INTERVALOS);
+  // Two rows at least: the drag moves the first one past the second.
+  await quando(() => linhas().length > 1);
+  await aposPintura();
   return { ms: performance.now() - inicio, root };
 }
 
@@ -72,6 +88,7 @@ const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function arrastar(rotina: Rotina): Promise<{ tela: number; armazenado: number }> {
   const primeira = nomeDa(linhas()[0]);
+  if (!primeira) throw new Error('no row to drag');
   linhas()[0].focus();
   tecla('Space', ' ');
   await pausa(50);
@@ -104,9 +121,13 @@ async function medir(): Promise<BenchRow[]> {
     root.unmount();
   }
   return [
-    { metric: `first render of ${INTERVALOS} rows, first time on the page`, value: frio.ms, unit: 'ms' },
     {
-      metric: `first render of ${INTERVALOS} rows (median of ${RODADAS})`,
+      metric: `first rows of ${INTERVALOS} painted, first time on the page`,
+      value: frio.ms,
+      unit: 'ms',
+    },
+    {
+      metric: `first rows of ${INTERVALOS} painted (median of ${RODADAS})`,
       value: median(aberturas),
       unit: 'ms',
     },
