@@ -11,7 +11,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { textoAndamento } from '../../core/execucao/andamento';
 import type { Exercicio } from '../../core/modelos/exercicio';
 import type { Rotina } from '../../core/modelos/rotina';
@@ -280,6 +280,7 @@ const ALTURA_LINHA = 56;
  */
 function ListaExercicios({ state }: { state: _ExecutorRotinaState }) {
   const exercicios = state._exercicios;
+  const [selecionar] = useState(() => (posicao: number) => state._selecionar(posicao));
   const linhas = useVirtualRows({
     count: exercicios.length,
     estimateSize: ALTURA_LINHA,
@@ -310,14 +311,15 @@ function ListaExercicios({ state }: { state: _ExecutorRotinaState }) {
           total={exercicios.length}
           medir={linhas.measureRow}
           selecionado={state._indice + 1 === exercicios[index].ordem}
-          aoTocar={() => state._selecionar(index)}
+          aoTocar={selecionar}
         />
       ))}
     </List>
   );
 }
 
-function LinhaExercicio({
+/** One interval; it redraws only when its own interval, place or highlight changes, not with the clock. */
+const LinhaExercicio = memo(function LinhaExercicio({
   exercicio,
   acima,
   posicao,
@@ -333,7 +335,7 @@ function LinhaExercicio({
   total: number;
   medir: (element: Element | null) => void;
   selecionado: boolean;
-  aoTocar: () => void;
+  aoTocar: (posicao: number) => void;
 }) {
   return (
     <ListItem
@@ -347,7 +349,7 @@ function LinhaExercicio({
       <ListItemButton
         selected={selecionado}
         aria-current={selecionado || undefined}
-        onClick={aoTocar}
+        onClick={() => aoTocar(posicao)}
         sx={{ gap: 2, px: MARGEM_LISTA, color: selecionado ? 'onTertiary' : undefined }}
       >
         <Typography sx={{ fontSize: tamanhoTexto(20), minWidth: '1.5em', color: 'inherit' }}>
@@ -391,7 +393,7 @@ function LinhaExercicio({
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
 /** Tells the app a run is on, so that no new version reloads it under the workout. */
 function useExecucaoAtiva(ativa: boolean): void {

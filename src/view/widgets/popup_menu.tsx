@@ -43,9 +43,13 @@ export function PopupMenu<T>({
   itens: readonly MenuTemplate[];
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // A long list has a menu button on every row drawn: the menu itself is made on its first
+  // opening, then kept, so that it can play its closing transition.
+  const [aberto, setAberto] = useState(false);
   // The open menu holds a place on the screen stack, so that back closes the menu and nothing else.
   const camada = useLayer(() => setAnchor(null));
   const abrir = (botao: HTMLElement) => {
+    setAberto(true);
     setAnchor(botao);
     camada.opened();
   };
@@ -74,19 +78,21 @@ export function PopupMenu<T>({
       </Tooltip>
       {/* Drawn inside the row, so that the menu belongs to the screen's content for a screen
           reader rather than floating outside every landmark. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={fechar} disablePortal>
-        {itens.map(({ label, icon, option }) => {
-          const Icon = icons[icon];
-          return (
-            <MenuItem key={option} sx={{ minHeight: 48 }} onClick={() => escolher(option)}>
-              <ListItemIcon>
-                <Icon fontSize="small" />
-              </ListItemIcon>
-              <ListItemText>{label}</ListItemText>
-            </MenuItem>
-          );
-        })}
-      </Menu>
+      {aberto && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={fechar} disablePortal>
+          {itens.map(({ label, icon, option }) => {
+            const Icon = icons[icon];
+            return (
+              <MenuItem key={option} sx={{ minHeight: 48 }} onClick={() => escolher(option)}>
+                <ListItemIcon>
+                  <Icon fontSize="small" />
+                </ListItemIcon>
+                <ListItemText>{label}</ListItemText>
+              </MenuItem>
+            );
+          })}
+        </Menu>
+      )}
     </span>
   );
 }

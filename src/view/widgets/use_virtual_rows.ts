@@ -1,5 +1,4 @@
 import {
-  defaultRangeExtractor,
   type Key,
   observeElementRect,
   type Range,
@@ -9,7 +8,12 @@ import {
 import { type FocusEvent, useCallback, useLayoutEffect, useReducer, useState } from 'react';
 
 /** Rows drawn beyond each edge of the viewport, so that a fling or a Tab finds them already there. */
-const OVERSCAN = 8;
+const OVERSCAN = 6;
+/**
+ * The rows drawn change by blocks of this many: scrolling row by row then adds or drops rows at
+ * one frame in this many, and the frames between only move the list.
+ */
+const BLOCO = 4;
 
 export interface VirtualRowsOptions {
   count: number;
@@ -66,27 +70,37 @@ export function useVirtualRows({
   const [list, setList] = useState<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [initialRect] = useState(windowRect);
   const [focusIndex, setFocusIndex] = useState<number | undefined>(undefined);
   // A resize can move the scrolling to another element without any row changing.
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const [layout, relayout] = useReducer((n: number) => n + 1, 0);
 
+  // Found again when the rows change, on a resize, and when anything in the scroll container
+  // changes size (a header that grows above the list moves it down); never while merely scrolling.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count and layout are the triggers
   useLayoutEffect(() => {
     if (!list) return;
     const found = scrollParent(list);
     setScroller(found);
     setScrollMargin(offsetWithin(list, found));
-  });
+  }, [list, count, layout]);
   useLayoutEffect(() => {
     window.addEventListener('resize', relayout);
     return () => window.removeEventListener('resize', relayout);
   }, []);
+  useLayoutEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(relayout);
+    for (const child of scroller.children) if (!child.contains(list)) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller, list]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
       const kept = [keepIndex, focusIndex].filter(
         (index): index is number => index !== undefined && index >= 0 && index < range.count,
       );
-      return [...new Set([...defaultRangeExtractor(range), ...kept])].sort((a, b) => a - b);
+      return [...new Set([...emBlocos(range), ...kept])].sort((a, b) => a - b);
     },
     [keepIndex, focusIndex],
   );
@@ -101,7 +115,7 @@ export function useVirtualRows({
     rangeExtractor,
     getScrollElement: () => scroller,
     observeElementRect: observeLaidOutRect,
-    initialRect: windowRect(),
+    initialRect,
   });
 
   const items = virtualizer.getVirtualItems();
@@ -123,6 +137,13 @@ export function useVirtualRows({
   }, []);
 
   return { listRef: setList, skipped, rows, measureRow: virtualizer.measureElement, onFocus };
+}
+
+/** The rows in view and `OVERSCAN` beyond each edge, widened to whole blocks of `BLOCO`. */
+function emBlocos({ startIndex, endIndex, count }: Range): number[] {
+  const first = Math.max(0, Math.floor((startIndex - OVERSCAN) / BLOCO) * BLOCO);
+  const last = Math.min(count - 1, Math.ceil((endIndex + OVERSCAN + 1) / BLOCO) * BLOCO - 1);
+  return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
 /** The nearest ancestor of `element` that scrolls vertically, or the page's own scrolling element. */

@@ -6,7 +6,6 @@ import {
   KeyboardCode,
   type KeyboardCoordinateGetter,
   KeyboardSensor,
-  MeasuringStrategy,
   type Modifier,
   MouseSensor,
   TouchSensor,
@@ -18,9 +17,9 @@ import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemText from '@mui/material/ListItemText';
-import { styled } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type Ref, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type Ref, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Exercicio } from '../../../core/modelos/exercicio';
 import { itensMenuExercicio } from '../../../core/util/menu_template';
 import { TempoUtil } from '../../../core/util/tempoutil';
@@ -46,7 +45,7 @@ export interface ExercicioListProps {
 // scroll, and the lift is abandoned.
 const pressaoLonga = { delay: 250, tolerance: 8 } as const;
 
-const soVertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const SO_VERTICAL: Modifier[] = [({ transform }) => ({ ...transform, x: 0 })];
 
 /** A row's height before it is measured: one line of name and one of time, at the phone's usual text size. */
 const ALTURA_LINHA = 72;
@@ -84,12 +83,6 @@ function tecladoUmLugar() {
     },
   };
 }
-
-/**
- * Rows come and go as the list scrolls under a lifted row, so the drop targets are measured again
- * on every change while dragging, not only when the drag starts.
- */
-const medicao = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** What a screen reader says of a row that can be moved, before and while it is moved. */
 const comoMover =
@@ -150,7 +143,8 @@ export function ExercicioList({
   const [arrastado, setArrastado] = useState<string | undefined>(undefined);
   const arrastando = arrastado !== undefined;
   const parado = useRef(false);
-  const ids = lista.map((exercicio) => String(exercicio.id));
+  // One array for one list, so that the drag library's context does not change on every redraw.
+  const ids = useMemo(() => lista.map((exercicio) => String(exercicio.id)), [lista]);
   const linhas = useVirtualRows({
     count: lista.length,
     estimateSize: ALTURA_LINHA,
@@ -168,6 +162,15 @@ export function ExercicioList({
     if (opcao === MenuItemOption.editar) acoes.current.aoEditar(exercicio);
     else if (opcao === MenuItemOption.excluir) acoes.current.aoRemover(exercicio);
   }, []);
+
+  // Props that keep their identity between redraws: new ones would redraw every row's drag state.
+  const acessibilidade = useMemo(
+    () => ({
+      announcements: anuncios(lista, ids, parado),
+      screenReaderInstructions: { draggable: comoMover },
+    }),
+    [lista, ids],
+  );
 
   const soltar = ({ active, over }: DragEndEvent) => {
     setArrastado(undefined);
@@ -203,18 +206,14 @@ export function ExercicioList({
       <DndContext
         sensors={sensores}
         collisionDetection={closestCenter}
-        modifiers={[soVertical]}
-        measuring={medicao}
+        modifiers={SO_VERTICAL}
         onDragStart={({ active }) => {
           teclado.recomecar();
           setArrastado(String(active.id));
         }}
         onDragEnd={soltar}
         onDragCancel={() => setArrastado(undefined)}
-        accessibility={{
-          announcements: anuncios(lista, ids, parado),
-          screenReaderInstructions: { draggable: comoMover },
-        }}
+        accessibility={acessibilidade}
       >
         <SortableContext items={ids} strategy={verticalListSortingStrategy}>
           {/* Scrolling stays the browser's until a row is lifted. Only the rows near the viewport
@@ -224,13 +223,7 @@ export function ExercicioList({
             ref={linhas.listRef}
             onFocus={linhas.onFocus}
             style={{ paddingTop: linhas.skipped.above, paddingBottom: linhas.skipped.below + ENTRE_LINHAS }}
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              gap: `${ENTRE_LINHAS}px`,
-              px: MARGEM_LISTA,
-              touchAction: arrastando ? 'none' : undefined,
-            }}
+            sx={[estiloLista, arrastando && { touchAction: 'none' }]}
           >
             {linhas.rows.map(({ index, skippedBefore }) => (
               <LinhaExercicio
@@ -252,14 +245,15 @@ export function ExercicioList({
 }
 
 /**
- * The row that dnd-kit moves. Every row re-renders whenever a drag starts, moves or ends, so it
- * stays a bare list element with static styles, around content that only redraws when its own
- * interval or place changes. A long press anywhere on it lifts it; its own action (the part a
+ * The row that dnd-kit moves. Every row re-renders whenever a drag starts, moves or ends, and
+ * whenever a row comes into view (the library's context changes as each one registers), so it
+ * stays bare list elements styled by the list's one style sheet, around content that only
+ * redraws when its own interval or place changes. A long press anywhere on it lifts it; its own action (the part a
  * keyboard or a screen reader reaches to move it) and its menu button sit side by side, so that
  * neither control holds the other. With only some rows drawn, each says where it stands in the
  * whole list (`aria-posinset` of `aria-setsize`).
  */
-function LinhaExercicio({
+const LinhaExercicio = memo(function LinhaExercicio({
   id,
   acima,
   posicao,
@@ -287,7 +281,7 @@ function LinhaExercicio({
     [setNodeRef, medir],
   );
   return (
-    <Linha
+    <li
       ref={ref}
       data-index={posicao - 1}
       aria-posinset={posicao}
@@ -296,46 +290,55 @@ function LinhaExercicio({
       data-arrastando={isDragging || undefined}
       style={{ transform: CSS.Translate.toString(transform), transition, marginTop: acima || undefined }}
     >
-      <Acao ref={setActivatorNodeRef} {...attributes}>
+      <div className={ACAO} ref={setActivatorNodeRef} {...attributes}>
         <TextosLinha posicao={posicao} exercicio={exercicio} />
-      </Acao>
+      </div>
       <MenuLinha exercicio={exercicio} aoSelecionar={aoSelecionar} />
-    </Linha>
+    </li>
   );
-}
+});
 
-const Linha = styled('li')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1),
-  minHeight: 72,
-  padding: theme.spacing(0, 1, 0, 0),
-  borderRadius: Number(theme.shape.borderRadius) * 3,
-  backgroundColor: theme.palette.onTertiary,
-  position: 'relative',
-  // Too narrow for the name beside it (page zoom), the menu button goes under the row's action.
-  flexWrap: 'wrap',
-  '&[data-arrastando]': { zIndex: 1, boxShadow: theme.shadows[8] },
-  // A long press must lift the row, not select its text or open the phone's callout.
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-}));
+/** The class of a row's own action, the part beside its menu button. */
+const ACAO = 'linha-acao';
 
-const Acao = styled('div')(({ theme }) => ({
+/** The list and its rows: one style sheet, drawn once for the list rather than once per row. */
+const estiloLista = (theme: Theme) => ({
   display: 'flex',
-  alignItems: 'center',
-  alignSelf: 'stretch',
-  gap: theme.spacing(1),
-  flex: '1 1 10em',
-  minWidth: 0,
-  padding: `${theme.spacing(1)} 0 ${theme.spacing(1)} ${MARGEM_LISTA}`,
-  borderRadius: 'inherit',
-  outline: 'none',
-  '&:focus-visible': {
-    boxShadow: `0 0 0 3px ${theme.palette.primary.contrastText}, 0 0 0 5px ${theme.palette.primary.main}`,
+  flexDirection: 'column',
+  gap: `${ENTRE_LINHAS}px`,
+  px: MARGEM_LISTA,
+  '& > li': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1),
+    minHeight: 72,
+    padding: theme.spacing(0, 1, 0, 0),
+    borderRadius: `${Number(theme.shape.borderRadius) * 3}px`,
+    backgroundColor: theme.palette.onTertiary,
+    position: 'relative',
+    // Too narrow for the name beside it (page zoom), the menu button goes under the row's action.
+    flexWrap: 'wrap',
+    '&[data-arrastando]': { zIndex: 1, boxShadow: theme.shadows[8] },
+    // A long press must lift the row, not select its text or open the phone's callout.
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
   },
-}));
+  [`& .${ACAO}`]: {
+    display: 'flex',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: theme.spacing(1),
+    flex: '1 1 10em',
+    minWidth: 0,
+    padding: `${theme.spacing(1)} 0 ${theme.spacing(1)} ${MARGEM_LISTA}`,
+    borderRadius: 'inherit',
+    outline: 'none',
+    '&:focus-visible': {
+      boxShadow: `0 0 0 3px ${theme.palette.primary.contrastText}, 0 0 0 5px ${theme.palette.primary.main}`,
+    },
+  },
+});
 
 const TextosLinha = memo(function TextosLinha({
   posicao,

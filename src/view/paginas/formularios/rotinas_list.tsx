@@ -3,6 +3,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { MARGEM_LISTA, nomeEmLinhas, tituloDeLista } from '../../widgets/nome_em_linhas';
 import { useLongPress } from '../../widgets/use_long_press';
@@ -14,8 +15,11 @@ const ALTURA_LINHA = 72;
 /** The list's `gap`, in px. */
 const ENTRE_LINHAS = 8;
 
-/** One routine; with only some rows drawn, it says where it stands in the whole list. */
-function RotinaRow({
+/**
+ * One routine; with only some rows drawn, it says where it stands in the whole list. Rows redraw
+ * only when their own routine or place changes, not as others scroll into view.
+ */
+const RotinaRow = memo(function RotinaRow({
   rotina,
   acima,
   indice,
@@ -75,7 +79,7 @@ function RotinaRow({
       </ListItemButton>
     </ListItem>
   );
-}
+});
 
 /**
  * The stored routines as rows, in the order given: a tap runs `aoSelecionar`, a long press
