@@ -12,6 +12,9 @@ const ROTINAS = 1000;
 const INTERVALOS = 500;
 /** The routine with the long list: stored first, so it heads the routines list. */
 const LONGA = 'Circuito longo';
+/** A routine of a few intervals, stored second: what the same screens cost without a long list. */
+const CURTA = 'Circuito curto';
+const INTERVALOS_CURTA = 5;
 const MB = 1024 * 1024;
 
 /** The e2e test page that hands the app's own stores to the page (the builds need ZELVIK_TEST_PAGES=1). */
@@ -38,16 +41,18 @@ async function semear(context, site) {
       const db = window.testDb;
       const rotina = (i) =>
         new db.Rotina({
-          nome: i === 0 ? longa : `Rotina ${i + 1}`,
+          nome: i === 0 ? longa : i === 1 ? curta : `Rotina ${i + 1}`,
           descricao: i === 0 ? `${intervalos} intervalos` : 'Três voltas, sem pressa',
           status: 'ATIVO',
         });
       await Promise.all(Array.from({ length: rotinas }, (_, i) => db.rotinas.salvar(rotina(i))));
-      const id = (await db.rotinas.getLista()).find((r) => r.nome === longa)?.id;
+      const guardadas = await db.rotinas.getLista();
+      const id = guardadas.find((r) => r.nome === longa)?.id;
+      const idCurta = guardadas.find((r) => r.nome === curta)?.id;
       // Positions given, so that no insert has to read the last position in use first.
-      const intervalo = (i) =>
+      const intervalo = (i, rotina_id = id) =>
         new db.Exercicio({
-          rotina_id: id,
+          rotina_id,
           nome: `Exercicio ${i + 1}`,
           descricao: 'Descricao',
           tempo: 30 + (i % 60),
@@ -58,9 +63,12 @@ async function semear(context, site) {
           som_termino: 'audio/toque07.mp3',
           ordem: i + 1,
         });
-      await Promise.all(Array.from({ length: intervalos }, (_, i) => db.exercicios.salvar(intervalo(i))));
+      await Promise.all([
+        ...Array.from({ length: intervalos }, (_, i) => db.exercicios.salvar(intervalo(i))),
+        ...Array.from({ length: poucos }, (_, i) => db.exercicios.salvar(intervalo(i, idCurta))),
+      ]);
     },
-    { rotinas: ROTINAS, intervalos: INTERVALOS, longa: LONGA },
+    { rotinas: ROTINAS, intervalos: INTERVALOS, longa: LONGA, curta: CURTA, poucos: INTERVALOS_CURTA },
   );
   await page.close();
 }
@@ -307,9 +315,19 @@ async function rodada(context, site) {
     const medido = await peso(page, cdp);
     const rolagem = await rolar(page, cdp, 4000);
     const arraste = await arrastar(page, cdp);
-    // The drop's 500 positions are stored before the tab goes.
+    // The drop's 500 positions are stored before the short routine's screens are opened.
     await pause(page, 1000);
-    return { lista, executor, detalhe, ...medido, rolagem, arraste };
+    await page.goBack();
+    await pause(page, 500);
+    await page.goBack();
+    await pause(page, 1000);
+    await abrir(page, page.getByRole('button', { name: new RegExp(CURTA) }), [
+      { escopo: '[role="timer"]', texto: RELOGIO },
+      { escopo: 'main', texto: NOME_INTERVALO },
+    ]);
+    await pause(page, 1000);
+    const detalheCurto = await abrir(page, botao('Editar'), [{ escopo: 'main', texto: NOME_INTERVALO }]);
+    return { lista, executor, detalhe, detalheCurto, ...medido, rolagem, arraste };
   } finally {
     await page.close();
   }
@@ -358,6 +376,7 @@ export async function measureLongLists(persistent, sites) {
     ...aberta(`${ROTINAS} routines listed, from the tap`, (r) => r.lista),
     ...aberta(`run screen of ${INTERVALOS}, from the tap on it`, (r) => r.executor),
     ...aberta(`detail of ${INTERVALOS}, from the tap on Editar`, (r) => r.detalhe),
+    ...aberta(`  beside it, the detail of ${INTERVALOS_CURTA}`, (r) => r.detalheCurto),
     ...quadros('detail: touch scroll, 4000 px', (r) => r.rolagem),
     ...quadros('detail: row dragged 3 rows', (r) => r.arraste),
     mediana('JS heap with the detail on top, after a GC (median)', (r) => r.heap, 'MB'),
