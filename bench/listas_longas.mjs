@@ -37,7 +37,7 @@ async function semear(context, site) {
   await page.goto(new URL(DB_PAGE, site.baseUrl).href);
   await page.waitForFunction(() => window.testDb !== undefined);
   await page.evaluate(
-    async ({ rotinas, intervalos, longa }) => {
+    async ({ rotinas, intervalos, longa, curta, poucos }) => {
       const db = window.testDb;
       const rotina = (i) =>
         new db.Rotina({
