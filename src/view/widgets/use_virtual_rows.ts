@@ -5,7 +5,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type FocusEvent, useCallback, useLayoutEffect, useReducer, useState } from 'react';
+import { type FocusEvent, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 /** Rows drawn beyond each edge of the viewport, so that a fling or a Tab finds them already there. */
 const OVERSCAN = 6;
@@ -56,9 +56,9 @@ export interface VirtualRows {
  * for a kept row far from the others), so the list keeps its own layout: flex gap, a parent's
  * scrolling, the drag library's transforms on the rows.
  *
- * The scroll container is the nearest ancestor that scrolls, found again on every render and
- * resize, since a screen's media queries move the scrolling between elements (the list alone, or
- * the whole screen on a short one), and the list's offset inside it is measured likewise.
+ * The scroll container is the nearest ancestor that scrolls, found again whenever the layout may
+ * have moved it, since a screen's media queries move the scrolling between elements (the list
+ * alone, or the whole screen on a short one); the list's offset inside it is measured likewise.
  */
 export function useVirtualRows({
   count,
@@ -67,33 +67,43 @@ export function useVirtualRows({
   getItemKey,
   keepIndex,
 }: VirtualRowsOptions): VirtualRows {
-  const [list, setList] = useState<HTMLElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Refs, not state: a list that has just been drawn must not be drawn again for them.
+  const list = useRef<HTMLElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [initialRect] = useState(windowRect);
   const [focusIndex, setFocusIndex] = useState<number | undefined>(undefined);
-  // A resize can move the scrolling to another element without any row changing.
-  const [layout, relayout] = useReducer((n: number) => n + 1, 0);
+  // Counts the times the scrolling moved to another element (a resize crossed a media query).
+  const [moved, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // Found again when the rows change, on a resize, and when anything in the scroll container
-  // changes size (a header that grows above the list moves it down); never while merely scrolling.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: count and layout are the triggers
-  useLayoutEffect(() => {
-    if (!list) return;
-    const found = scrollParent(list);
-    setScroller(found);
-    setScrollMargin(offsetWithin(list, found));
-  }, [list, count, layout]);
-  useLayoutEffect(() => {
-    window.addEventListener('resize', relayout);
-    return () => window.removeEventListener('resize', relayout);
+  // Finds the scroll container and the list's offset in it. The first time, the virtualizer picks
+  // the container up in the same commit; a later change of container needs a redraw.
+  const locate = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const found = scrollParent(element);
+    if (found !== scroller.current) {
+      const first = scroller.current === null;
+      scroller.current = found;
+      if (!first) redraw();
+    }
+    setScrollMargin(offsetWithin(element, found));
   }, []);
+  // Again when the rows change, on a resize, and when anything beside the list in its scroll
+  // container changes size (a header that grows above it moves it down); never on a mere scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: count and moved are the triggers
   useLayoutEffect(() => {
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(relayout);
-    for (const child of scroller.children) if (!child.contains(list)) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scroller, list]);
+    locate();
+    window.addEventListener('resize', locate);
+    const container = scroller.current;
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(locate);
+    for (const child of container?.children ?? [])
+      if (!child.contains(list.current)) observer?.observe(child);
+    return () => {
+      window.removeEventListener('resize', locate);
+      observer?.disconnect();
+    };
+  }, [count, moved, locate]);
 
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -113,7 +123,7 @@ export function useVirtualRows({
     overscan: OVERSCAN,
     scrollMargin,
     rangeExtractor,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller.current,
     observeElementRect: observeLaidOutRect,
     initialRect,
   });
@@ -136,7 +146,11 @@ export function useVirtualRows({
     setFocusIndex(row ? Number(row.getAttribute('data-index')) : undefined);
   }, []);
 
-  return { listRef: setList, skipped, rows, measureRow: virtualizer.measureElement, onFocus };
+  const listRef = useCallback((element: HTMLElement | null) => {
+    list.current = element;
+  }, []);
+
+  return { listRef, skipped, rows, measureRow: virtualizer.measureElement, onFocus };
 }
 
 /** The rows in view and `OVERSCAN` beyond each edge, widened to whole blocks of `BLOCO`. */
