@@ -180,6 +180,20 @@ describe('ScreenStack: taps after a dialog closes', () => {
     expect(home.textContent).toBe('home 1');
   });
 
+  test('a dialog closed by back, after one closed by a tap and a press that opened it, holds nothing back', async () => {
+    const nav = show();
+    const home = screen.getByRole('button', { name: 'home 0' });
+    act(() => void nav.showDialog(() => <p>pergunta</p>));
+    fireEvent.pointerDown(screen.getByText('pergunta'), { clientX: 100, clientY: 100, pointerId: 1 });
+    act(() => nav.pop());
+    // The next dialog opened by a press elsewhere, then closed by back at once.
+    fireEvent.pointerDown(home, { clientX: 300, clientY: 500, pointerId: 2 });
+    act(() => void nav.showDialog(() => <p>outra</p>));
+    act(() => nav.pop());
+    await toque(home, 100, 100);
+    expect(home.textContent).toBe('home 1');
+  });
+
   test.each([
     { name: 'a dialog that closes with no tap in it (a countdown)', press: 'none', kind: 'dialog' },
     { name: 'a dialog closed by back just after the tap that opened it', press: 'home', kind: 'dialog' },

@@ -100,9 +100,9 @@ function useTapShield(entries: readonly Entry[]): void {
       guarded = double ? { pointerId: event.pointerId, at: now } : null;
       // A press elsewhere is the user's next action: no later tap is that press's double.
       if (!double) closingPress.current = null;
-      // The dialog's root holds its dimmed backdrop too, so a tap outside it counts.
-      if (event.target instanceof Element && event.target.closest('.MuiDialog-root'))
-        lastPressInDialog.current = { x: event.clientX, y: event.clientY, at: now };
+      // The dialog's root holds its dimmed backdrop too, so a tap outside it counts. A press
+      // anywhere else means the next dialog to close was not closed by an earlier press.
+      lastPressInDialog.current = downInDialog ? { x: event.clientX, y: event.clientY, at: now } : null;
     };
     const up = (event: PointerEvent) => {
       if (guarded?.pointerId === event.pointerId)
@@ -135,7 +135,10 @@ function useTapShield(entries: readonly Entry[]): void {
     const closed = [...openDialogs.current].some((key) => !open.has(key));
     openDialogs.current = open;
     const press = lastPressInDialog.current;
-    if (closed && press && performance.now() - press.at < CLOSED_BY_PRESS_MS) closingPress.current = press;
+    if (!closed) return;
+    // A press closes one dialog at most: the next one to close (by back, say) was not closed by it.
+    lastPressInDialog.current = null;
+    if (press && performance.now() - press.at < CLOSED_BY_PRESS_MS) closingPress.current = press;
   }, [entries]);
 }
 
