@@ -128,16 +128,19 @@ test.describe('a browser killed right after a drop or a removal', () => {
 });
 
 test.describe('a database worker that ends under the app', () => {
-  /** Waits until the page has seen its worker go: no worker's life lock is held any more. */
-  async function semTrabalhador(page: Page): Promise<void> {
-    await expect
-      .poll(() =>
-        page.evaluate(async (prefixo) => {
-          const { held = [] } = await navigator.locks.query();
-          return held.filter((lock) => lock.name?.startsWith(prefixo)).length;
-        }, WORKER_LIFE_LOCK),
-      )
-      .toBe(0);
+  /** The life locks of the SQLite workers running now, by name. */
+  const vidas = (page: Page) =>
+    page.evaluate(async (prefixo) => {
+      const { held = [] } = await navigator.locks.query();
+      return held.map((lock) => lock.name ?? '').filter((nome) => nome.startsWith(prefixo));
+    }, WORKER_LIFE_LOCK);
+
+  /**
+   * Waits until the worker that was running is gone: its life lock is held no more. A write whose
+   * reply it took along reads back on a new worker meanwhile, whose lock is its own.
+   */
+  async function semTrabalhador(page: Page, vivas: readonly string[]): Promise<void> {
+    await expect.poll(async () => (await vidas(page)).filter((nome) => vivas.includes(nome))).toEqual([]);
   }
 
   const fins = [
@@ -160,8 +163,10 @@ test.describe('a database worker that ends under the app', () => {
       const rotinaId = await seedLonga(page, 5);
       await dbEval(page, (db) => db.series.setVoltas(1, 3));
       const [trabalhador] = page.workers();
+      const vivas = await vidas(page);
+      expect(vivas).toHaveLength(1);
       await trabalhador.evaluate(fim);
-      await semTrabalhador(page);
+      await semTrabalhador(page, vivas);
 
       expect(await dbEval(page, (db, id) => db.exercicios.getLista(id).then((l) => l.length), rotinaId)).toBe(
         5,
@@ -183,6 +188,8 @@ test.describe('a database worker that ends under the app', () => {
     const antes = (await lerOrdem(page, rotinaId)).ids;
     const nova = [...antes].reverse();
     const [trabalhador] = page.workers();
+    const vivas = await vidas(page);
+    expect(vivas).toHaveLength(1);
     // The drop and the end of the worker reach it back to back.
     const desfecho = dbEval(
       page,
@@ -195,7 +202,7 @@ test.describe('a database worker that ends under the app', () => {
     );
     await trabalhador.evaluate(() => (self as unknown as { close(): void }).close());
     expect(['stored', 'failed']).toContain(await desfecho);
-    await semTrabalhador(page);
+    await semTrabalhador(page, vivas);
     const depois = await lerOrdem(page, rotinaId);
     expect(depois.ordens).toEqual(de1aN(200));
     expect([antes, nova]).toContainEqual(depois.ids);

@@ -4,6 +4,7 @@ import { SqliteError } from '../../platform/sqlite/sqlite_error';
 import type { Database } from '../database/database';
 import { DatabaseUtil } from '../database/databaseutil';
 import { escritaConferida } from '../database/escrita_conferida';
+import { lerComRetentativa } from '../database/leitura_retentada';
 import type { Row } from '../generic/serializer';
 import { readInt } from '../modelos/row_reader';
 import { MOTIVOS, type Motivo } from './motivos';
@@ -65,8 +66,7 @@ export class BackupService {
 
   /** The database as it is after every statement issued before, named after today's local date. */
   async criar(agora: Date = new Date()): Promise<Backup> {
-    const db = await DatabaseUtil.getDatabase();
-    return { nome: nomeDoBackup(agora), imagem: await db.snapshot() };
+    return { nome: nomeDoBackup(agora), imagem: await lerComRetentativa((db) => db.snapshot()) };
   }
 
   /** Checks a candidate file; nothing is changed. Fails only when the check itself cannot run. */
@@ -97,13 +97,14 @@ export class BackupService {
   }
 
   async totais(): Promise<Totais> {
-    const db = await DatabaseUtil.getDatabase();
-    const contar = async (tabela: string) => {
-      const [linha] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${tabela}`);
-      return linha ? readInt(linha, 'n') : 0;
-    };
-    const [rotinas, exercicios] = await Promise.all([contar('ROTINA'), contar('EXERCICIO')]);
-    return { rotinas, exercicios };
+    return lerComRetentativa(async (db) => {
+      const contar = async (tabela: string) => {
+        const [linha] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${tabela}`);
+        return linha ? readInt(linha, 'n') : 0;
+      };
+      const [rotinas, exercicios] = await Promise.all([contar('ROTINA'), contar('EXERCICIO')]);
+      return { rotinas, exercicios };
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from '../database/database';
 import { DatabaseUtil } from '../database/databaseutil';
 import { escritaConferida, haLinha, semLinha } from '../database/escrita_conferida';
+import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement, type Statement, updateStatement } from '../database/statements';
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
@@ -24,8 +25,9 @@ export class ExercicioService {
   }
 
   private async _linhas(rotinaId: number | undefined): Promise<Row[]> {
-    const db = await DatabaseUtil.getDatabase();
-    return db.query(TABELA, { where: 'rotina_id=?', whereArgs: [rotinaId ?? null], orderBy: 'ordem' });
+    return lerComRetentativa((db) =>
+      db.query(TABELA, { where: 'rotina_id=?', whereArgs: [rotinaId ?? null], orderBy: 'ordem' }),
+    );
   }
 
   /**
@@ -34,10 +36,11 @@ export class ExercicioService {
    * deletion (positions 2 and 3 left: the count gives 3), and the two would then run in no fixed order.
    */
   async getOrder(rotinaId: number | undefined): Promise<Row[]> {
-    const db = await DatabaseUtil.getDatabase();
-    return db.rawQuery('SELECT COALESCE(MAX(ordem), 0) as ordem FROM EXERCICIO WHERE rotina_id=?', [
-      rotinaId ?? null,
-    ]);
+    return lerComRetentativa((db) =>
+      db.rawQuery('SELECT COALESCE(MAX(ordem), 0) as ordem FROM EXERCICIO WHERE rotina_id=?', [
+        rotinaId ?? null,
+      ]),
+    );
   }
 
   /**

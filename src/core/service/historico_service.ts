@@ -1,5 +1,6 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { escritaConferida, haLinha } from '../database/escrita_conferida';
+import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement, type Statement } from '../database/statements';
 import { readInt, readText } from '../modelos/row_reader';
 
@@ -26,10 +27,11 @@ export class HistoricoService {
 
   /** Nothing for an absent routine id. The text form sorts as time does, so MAX is the latest. */
   async getResumo(rotinaId: number | undefined): Promise<ResumoHistorico> {
-    const db = await DatabaseUtil.getDatabase();
-    const [linha] = await db.rawQuery(
-      'SELECT COUNT(*) as vezes, MAX(data_execucao) as ultima FROM ROTINA_HISTORICO WHERE rotina_id=?',
-      [rotinaId ?? null],
+    const [linha] = await lerComRetentativa((db) =>
+      db.rawQuery(
+        'SELECT COUNT(*) as vezes, MAX(data_execucao) as ultima FROM ROTINA_HISTORICO WHERE rotina_id=?',
+        [rotinaId ?? null],
+      ),
     );
     const vezes = linha ? readInt(linha, 'vezes') : 0;
     return { vezes, ultima: vezes > 0 && linha ? readText(linha, 'ultima') : undefined };

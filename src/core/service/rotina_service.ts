@@ -1,5 +1,6 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { contador, escritaConferida, haLinha, semLinha } from '../database/escrita_conferida';
+import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement } from '../database/statements';
 import { Rotina } from '../modelos/rotina';
 import { type Legiveis, lerLegiveis } from '../modelos/row_reader';
@@ -12,20 +13,19 @@ const TABELA = 'rotina';
 /** The store of routines. It keeps no state: every caller makes its own, all on the one connection. */
 export class RotinaService {
   async getLista(): Promise<Rotina[]> {
-    const db = await DatabaseUtil.getDatabase();
-    return (await db.query(TABELA)).map((row) => Rotina.fromJson(row));
+    return (await lerComRetentativa((db) => db.query(TABELA))).map((row) => Rotina.fromJson(row));
   }
 
   /** Every routine whose row reads, and how many rows did not; one malformed row hides no other. */
   async getListaLegivel(): Promise<Legiveis<Rotina>> {
-    const db = await DatabaseUtil.getDatabase();
-    return lerLegiveis(await db.query(TABELA), (row) => Rotina.fromJson(row));
+    return lerLegiveis(await lerComRetentativa((db) => db.query(TABELA)), (row) => Rotina.fromJson(row));
   }
 
   /** Fails when no routine has the id. */
   async get(id: number | undefined): Promise<Rotina> {
-    const db = await DatabaseUtil.getDatabase();
-    const [linha] = await db.query(TABELA, { where: 'id =?', whereArgs: [id ?? null] });
+    const [linha] = await lerComRetentativa((db) =>
+      db.query(TABELA, { where: 'id =?', whereArgs: [id ?? null] }),
+    );
     if (!linha) throw new Error(`no routine has the id ${String(id)}`);
     return Rotina.fromJson(linha);
   }

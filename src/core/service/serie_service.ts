@@ -1,5 +1,6 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { escritaConferida } from '../database/escrita_conferida';
+import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement, type Statement } from '../database/statements';
 import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
@@ -17,10 +18,10 @@ export { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
 export class SerieService {
   /** The routine's rounds; 1 when none are stored, or for an absent routine id. */
   async getVoltas(rotinaId: number | undefined): Promise<number> {
-    const db = await DatabaseUtil.getDatabase();
-    const [linha] = await db.rawQuery(
-      'SELECT repeticoes FROM ROTINA_SERIE WHERE rotina_id=? ORDER BY id LIMIT 1',
-      [rotinaId ?? null],
+    const [linha] = await lerComRetentativa((db) =>
+      db.rawQuery('SELECT repeticoes FROM ROTINA_SERIE WHERE rotina_id=? ORDER BY id LIMIT 1', [
+        rotinaId ?? null,
+      ]),
     );
     if (!linha) return VOLTAS_MINIMAS;
     // A file written elsewhere may hold any number; the run always has at least one round.

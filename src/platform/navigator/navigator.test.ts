@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { type HistoryBinding, Navigator } from './navigator';
 
 /** A browser session history in miniature: entries, an index, popstate after each traversal. */
@@ -125,6 +125,8 @@ describe('screen stack', () => {
     await settle();
     nav.pop();
     nav.pop();
+    // The traversal lands in a task of its own, later under load than the settle's timer.
+    await vi.waitFor(() => expect(history.length).toBe(2));
     await settle();
     expect(history.length).toBe(2);
     expect(nav.getEntries().map((e) => e.content)).toEqual(['a']);

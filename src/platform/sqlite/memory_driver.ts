@@ -41,6 +41,12 @@ function loadEngine(): Promise<Sqlite3Static> {
   return engine;
 }
 
+/** The request to lose its reply next: a write or a read, done first or not. */
+interface ReplyLoss {
+  ran: boolean;
+  read: boolean;
+}
+
 /**
  * The SQLite WASM build run in-process, for Node tests. Databases live in memory; a file is its
  * exported image on the shared disk, taken when it is closed or when the app is shut down, and
@@ -52,7 +58,7 @@ export class MemorySqliteDriver implements SqliteDriver {
   directoryRequests = 0;
   /** When set, the platform gives no databases directory and says so with this error. */
   directoryFailure: Error | undefined;
-  private replyLoss: { ran: boolean } | undefined;
+  private replyLoss: ReplyLoss | undefined;
 
   constructor(
     readonly disk: MemoryDisk = emptyDisk(),
@@ -69,7 +75,7 @@ export class MemorySqliteDriver implements SqliteDriver {
     const sqlite3 = await loadEngine();
     const file = new MemoryFile(sqlite3, path, this.disk, {
       onClose: () => this.openFiles.delete(path),
-      lossOfReply: () => this.takeReplyLoss(),
+      lossOfReply: (read) => this.takeReplyLoss(read),
       crash: () => this.crash(),
     });
     this.openFiles.set(path, file);
@@ -96,14 +102,16 @@ export class MemorySqliteDriver implements SqliteDriver {
   /**
    * The engine dies with the next write in flight (a statement, a transaction or a restore), as a
    * worker terminated right after the page posted it: with `ran`, the write is done first and
-   * only its reply is lost. The write fails with DesfechoDesconhecido either way.
+   * only its reply is lost. The write fails with DesfechoDesconhecido either way. With `read`,
+   * the next read (a SELECT, a PRAGMA or a snapshot) is the one in flight instead.
    */
-  loseNextReply({ ran }: { ran: boolean }): void {
-    this.replyLoss = { ran };
+  loseNextReply({ ran, read = false }: { ran: boolean; read?: boolean }): void {
+    this.replyLoss = { ran, read };
   }
 
-  private takeReplyLoss(): { ran: boolean } | undefined {
+  private takeReplyLoss(read: boolean): ReplyLoss | undefined {
     const loss = this.replyLoss;
+    if (loss?.read !== read) return undefined;
     this.replyLoss = undefined;
     return loss;
   }
@@ -149,7 +157,7 @@ class MemoryFile implements SqliteFile {
     private readonly disk: MemoryDisk,
     private readonly hooks: {
       onClose(): void;
-      lossOfReply(): { ran: boolean } | undefined;
+      lossOfReply(read: boolean): ReplyLoss | undefined;
       crash(): void;
     },
   ) {
@@ -159,21 +167,20 @@ class MemoryFile implements SqliteFile {
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<StatementResult> {
-    // Reads never lose their reply here: the tests of a lost reply are about writes.
-    if (/^\s*(SELECT|PRAGMA)\b/i.test(sql)) return this.runLogged(sql, args);
-    return this.write(() => this.runLogged(sql, args));
+    const read = /^\s*(SELECT|PRAGMA)\b/i.test(sql);
+    return this.inFlight(read, () => this.runLogged(sql, args));
   }
 
   async runInTransaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
     this.exigirAberto();
-    return this.write(() =>
+    return this.inFlight(false, () =>
       runTransaction(this.sqlite3, this.db, statements, (sql, args) => this.runLogged(sql, args)),
     );
   }
 
-  /** Runs a write, unless the engine is to die with it in flight (`loseNextReply`). */
-  private write<T>(work: () => T): T {
-    const loss = this.hooks.lossOfReply();
+  /** Runs a request, unless the engine is to die with it in flight (`loseNextReply`). */
+  private inFlight<T>(read: boolean, work: () => T): T {
+    const loss = this.hooks.lossOfReply(read);
     if (!loss) return work();
     try {
       if (loss.ran) work();
@@ -199,12 +206,12 @@ class MemoryFile implements SqliteFile {
 
   async snapshot(): Promise<Uint8Array> {
     this.exigirAberto();
-    return snapshot(this.sqlite3, this.db);
+    return this.inFlight(true, () => snapshot(this.sqlite3, this.db));
   }
 
   async restore(image: Uint8Array, statements: readonly string[]): Promise<void> {
     this.exigirAberto();
-    this.write(() => restore(this.sqlite3, this.db, image, statements));
+    this.inFlight(false, () => restore(this.sqlite3, this.db, image, statements));
   }
 
   private exigirAberto(): void {
