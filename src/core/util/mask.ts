@@ -45,6 +45,3 @@ export function comoDigitado(antes: string, depois: string): string {
   for (const digito of novos.slice(0, -1)) texto = maskTime(texto + digito);
   return texto + novos.slice(-1);
 }
-
-/** The longest time a time field can hold, 59:59, in seconds. */
-export const TEMPO_MAXIMO = 59 * 60 + 59;

@@ -18,3 +18,12 @@ export class SqliteError extends Error {
 export class DesfechoDesconhecido extends Error {
   override readonly name = 'DesfechoDesconhecido';
 }
+
+/** SQLite's primary result code for a write that found the disk full. */
+const SQLITE_FULL = 13;
+
+/** Whether a store operation failed because the device's storage is full. */
+export function semEspaco(error: unknown): boolean {
+  // Extended codes keep the primary one in their low byte.
+  return error instanceof SqliteError && (error.code & 0xff) === SQLITE_FULL;
+}
