@@ -1,8 +1,8 @@
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
+import { TEMPO_MAXIMO } from '../modelos/limites';
 import { Rotina } from '../modelos/rotina';
 import { readInt, readText } from '../modelos/row_reader';
-import { TEMPO_MAXIMO } from '../modelos/limites';
 import { MusicasResources } from '../util/musicas_resources';
 import { MOTIVOS, type Motivo } from './motivos';
 import { TABELAS_BACKUP, type TabelaBackup } from './tabelas_backup';

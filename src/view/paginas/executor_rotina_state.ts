@@ -16,7 +16,7 @@ import type { ScrollController } from '../../platform/scroll_controller';
 import { State } from '../../platform/state';
 import { type PeriodicTimer, periodic } from '../../platform/timer';
 import { WallSyncedClock } from '../../platform/wall_synced_clock';
-import { falhas } from '../util/falhas';
+import { falhas, mensagemDaFalha } from '../util/falhas';
 
 /** A cue player: plays a tone's path, nothing for "" or none; rejects when it cannot. */
 export interface Som {
@@ -348,7 +348,7 @@ export class _ExecutorRotinaState extends State {
     });
     const id = this.rotina.id;
     if (!registrar || id === undefined) return;
-    this.colaboradores.registrar(id).catch(() => avisar(falhas.salvar));
+    this.colaboradores.registrar(id).catch((error: unknown) => avisar(mensagemDaFalha(error, falhas.salvar)));
   }
 
   private aplicar({ volta, indice, segundos }: Posicao): void {

@@ -9,7 +9,7 @@ import { TempoUtil } from '../../core/util/tempoutil';
 import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
-import { falhas } from '../util/falhas';
+import { falhas, mensagemDaFalha } from '../util/falhas';
 import type { MensagemUtil } from '../util/mensagem_util';
 import type { RotinaFormService } from '../util/rotina_form_service';
 import type { compartilharRotina } from './compartilhar_rotina';
@@ -164,8 +164,8 @@ export class _RotinaMainState extends State {
     this.setState(() => {
       this._voltas = voltas;
     });
-    this._serieService.setVoltas(id, voltas).catch(() => {
-      avisar(falhas.salvar);
+    this._serieService.setVoltas(id, voltas).catch((error: unknown) => {
+      avisar(mensagemDaFalha(error, falhas.salvar));
       void this._getVoltas();
     });
   }
@@ -194,8 +194,8 @@ export class _RotinaMainState extends State {
     this.context.pop();
     try {
       await this._exercicioService.salvar(exercicio);
-    } catch {
-      avisar(falhas.salvar);
+    } catch (error) {
+      avisar(mensagemDaFalha(error, falhas.salvar));
       this._abrirForm(exercicio, pausa);
       return;
     }
@@ -242,8 +242,8 @@ export class _RotinaMainState extends State {
     const restantes = this._exercicios.filter((e) => e.id !== exercicio.id);
     try {
       await this._exercicioService.deleteERenumerar(exercicio.id as number, ids(restantes));
-    } catch {
-      avisar(falhas.remover);
+    } catch (error) {
+      avisar(mensagemDaFalha(error, falhas.remover));
     }
     await this._getLista();
   }
@@ -267,8 +267,8 @@ export class _RotinaMainState extends State {
     this.setState(() => {
       this._exercicios = numerados(lista);
     });
-    this._exercicioService.setOrdens(ids(lista)).catch(() => {
-      avisar(falhas.salvar);
+    this._exercicioService.setOrdens(ids(lista)).catch((error: unknown) => {
+      avisar(mensagemDaFalha(error, falhas.salvar));
       void this._getLista();
     });
   }

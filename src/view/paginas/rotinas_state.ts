@@ -3,7 +3,7 @@ import type { RotinaService } from '../../core/service/rotina_service';
 import { avisar } from '../../platform/avisos';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
-import { falhas } from '../util/falhas';
+import { falhas, mensagemDaFalha } from '../util/falhas';
 import type { mostrarImportacao } from '../util/importacao_dialogo';
 import type { MensagemUtil } from '../util/mensagem_util';
 import type { RotinaFormService } from '../util/rotina_form_service';
@@ -103,9 +103,9 @@ export class _RotinasState extends State {
     if (rotina.id === undefined) return;
     try {
       await this._rotinaService.delete(rotina.id);
-    } catch {
+    } catch (error) {
       // The routine stays stored, and the list keeps showing it.
-      avisar(falhas.remover);
+      avisar(mensagemDaFalha(error, falhas.remover));
       return;
     }
     await this._getLista();

@@ -4,7 +4,7 @@ import { avisar } from '../../platform/avisos';
 import type { Entry, Navigator } from '../../platform/navigator/navigator';
 import { pedirPersistencia } from '../../platform/persistencia';
 import { ImportacaoForm } from '../paginas/formularios/importacao_form';
-import { falhas } from './falhas';
+import { falhas, mensagemDaFalha } from './falhas';
 
 export const avisoImportada = 'Rotina importada.';
 
@@ -26,7 +26,7 @@ export function mostrarImportacao(
     try {
       id = await service.importar(rotina);
     } catch (error) {
-      avisar(falhas.salvar);
+      avisar(mensagemDaFalha(error, falhas.salvar));
       throw error;
     }
     // Once something worth keeping is stored, ask the browser not to evict it with its cache.

@@ -4,7 +4,7 @@ import { avisar } from '../../platform/avisos';
 import type { Entry, Navigator } from '../../platform/navigator/navigator';
 import { pedirPersistencia } from '../../platform/persistencia';
 import { RotinaForm } from '../paginas/formularios/rotina_form';
-import { falhas } from './falhas';
+import { falhas, mensagemDaFalha } from './falhas';
 
 /** Opens the routine form for a screen, stores what it hands over, then runs the screen's follow-up. */
 export class RotinaFormService {
@@ -23,7 +23,7 @@ export class RotinaFormService {
       try {
         await this._add(finished);
       } catch (error) {
-        avisar(falhas.salvar);
+        avisar(mensagemDaFalha(error, falhas.salvar));
         throw error;
       }
       await aoConcluir();
