@@ -1,4 +1,5 @@
-import type { ExercicioFields } from '../core/modelos/exercicio';
+import { DatabaseUtil } from '../core/database/databaseutil';
+import type { Exercicio, ExercicioFields } from '../core/modelos/exercicio';
 import type { Rotina } from '../core/modelos/rotina';
 import { ExercicioService } from '../core/service/exercicio_service';
 import { RotinaService } from '../core/service/rotina_service';
@@ -20,5 +21,33 @@ export async function guardarRotina(
   const exercicios = new ExercicioService();
   for (const campos of intervalos)
     await exercicios.salvar(umExercicio({ ...campos, rotina_id: guardada.id }));
+  return guardada;
+}
+
+/**
+ * Writes an interval's row straight on the connection, past the store and its rule: for tests
+ * whose intervals name their tones after themselves ("A:inicio", outside the catalogue), so that
+ * what sounds tells whose cue it was, and for rows as an older version left them. An interval
+ * without a position goes after the routine's others, as the store would put it.
+ */
+export async function gravarLinha(exercicio: Exercicio): Promise<void> {
+  const db = await DatabaseUtil.getDatabase();
+  if (exercicio.ordem === 0) {
+    const [linha] = await db.rawQuery(
+      'SELECT COALESCE(MAX(ordem), 0) + 1 AS ordem FROM EXERCICIO WHERE rotina_id=?',
+      [exercicio.rotina_id ?? null],
+    );
+    exercicio.ordem = Number(linha?.ordem ?? 1);
+  }
+  await db.insertOrReplace('EXERCICIO', exercicio.toMap());
+}
+
+/** `guardarRotina`, with the intervals written by `gravarLinha`. */
+export async function guardarRotinaComLinhas(
+  rotina: Partial<RotinaFields> = {},
+  intervalos: readonly Partial<ExercicioFields>[] = [],
+): Promise<Rotina> {
+  const guardada = await guardarRotina(rotina);
+  for (const campos of intervalos) await gravarLinha(umExercicio({ ...campos, rotina_id: guardada.id }));
   return guardada;
 }

@@ -96,18 +96,24 @@ export function voltasAceitas(voltas: number): boolean {
   return Number.isInteger(voltas) && voltas >= VOLTAS_MINIMAS && voltas <= VOLTAS_MAXIMAS;
 }
 
+// A value of the wrong kind altogether (a NULL name) is no matter of this rule: the schema's own
+// constraints refuse it, with SQLite's reason.
+const longo = (texto: unknown, maximo: number) => typeof texto === 'string' && !cabe(texto, maximo);
+
 /** Every way an interval breaks the rule, in field order; none for a storable interval. */
 export function faltasDoIntervalo(intervalo: IntervaloRegrado): Falta[] {
   const faltas: Falta[] = [];
-  if (!cabe(intervalo.nome, NOME_MAXIMO)) faltas.push({ campo: 'nome', tipo: 'longo', maximo: NOME_MAXIMO });
-  if (!cabe(intervalo.descricao, DESCRICAO_EXERCICIO_MAXIMA))
+  if (longo(intervalo.nome, NOME_MAXIMO)) faltas.push({ campo: 'nome', tipo: 'longo', maximo: NOME_MAXIMO });
+  if (longo(intervalo.descricao, DESCRICAO_EXERCICIO_MAXIMA))
     faltas.push({ campo: 'descricao', tipo: 'longo', maximo: DESCRICAO_EXERCICIO_MAXIMA });
   for (const campo of CAMPOS_DE_TEMPO) {
-    const tipo = faltaDeTempo(intervalo[campo]);
+    const valor: unknown = intervalo[campo];
+    const tipo = typeof valor === 'number' ? faltaDeTempo(valor) : undefined;
     if (tipo) faltas.push({ campo, tipo });
   }
   for (const campo of CAMPOS_DE_SOM) {
-    if (!somAceito(intervalo[campo])) faltas.push({ campo, tipo: 'desconhecido', som: intervalo[campo] });
+    const som: unknown = intervalo[campo];
+    if (typeof som === 'string' && !somAceito(som)) faltas.push({ campo, tipo: 'desconhecido', som });
   }
   return faltas;
 }
@@ -115,8 +121,8 @@ export function faltasDoIntervalo(intervalo: IntervaloRegrado): Falta[] {
 /** Every way a routine's own fields break the rule; none for a storable routine. */
 export function faltasDaRotina(rotina: { nome: string; descricao: string }): Falta[] {
   const faltas: Falta[] = [];
-  if (!cabe(rotina.nome, NOME_MAXIMO)) faltas.push({ campo: 'nome', tipo: 'longo', maximo: NOME_MAXIMO });
-  if (!cabe(rotina.descricao, DESCRICAO_ROTINA_MAXIMA))
+  if (longo(rotina.nome, NOME_MAXIMO)) faltas.push({ campo: 'nome', tipo: 'longo', maximo: NOME_MAXIMO });
+  if (longo(rotina.descricao, DESCRICAO_ROTINA_MAXIMA))
     faltas.push({ campo: 'descricao', tipo: 'longo', maximo: DESCRICAO_ROTINA_MAXIMA });
   return faltas;
 }

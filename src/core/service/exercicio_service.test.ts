@@ -60,9 +60,10 @@ describe('the statements of each operation', () => {
       [['SELECT COALESCE(MAX(ordem), 0) as ordem FROM EXERCICIO WHERE rotina_id=?', [4]]],
     ],
     [
-      'salvar of a new interval looks up the last position, then inserts with a NULL id',
+      'salvar of a new interval counts the intervals, looks up the last position, then inserts with a NULL id',
       () => service.salvar(exercicio()),
       [
+        ['SELECT COUNT(*) AS n FROM EXERCICIO WHERE rotina_id=?', [1]],
         ['SELECT COALESCE(MAX(ordem), 0) as ordem FROM EXERCICIO WHERE rotina_id=?', [1]],
         [
           `INSERT OR REPLACE INTO EXERCICIO (${colunas}) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -5,6 +5,7 @@ import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement, type Statement, updateStatement } from '../database/statements';
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
+import { exigirIntervalo, ForaDaRegra, INTERVALOS_MAXIMOS } from '../modelos/limites';
 import { type Legiveis, lerLegiveis, readInt } from '../modelos/row_reader';
 
 const TABELA = 'EXERCICIO';
@@ -46,11 +47,18 @@ export class ExercicioService {
   /**
    * Inserts a new interval or replaces the stored one with the same id. An interval without a
    * position (ordem 0) goes after the routine's others, and the record itself is given that position.
+   * An interval outside the rule, or one more than a routine may hold, is refused before anything runs.
    */
   async salvar(exercicio: Exercicio): Promise<void> {
+    exigirIntervalo(exercicio);
     const db = await DatabaseUtil.getDatabase();
     if (exercicio.ordem !== 0) return inserir(db, exercicio.toMap());
     await umaPosicaoPorVez(async () => {
+      const [contagem] = await lerComRetentativa((db) =>
+        db.rawQuery('SELECT COUNT(*) AS n FROM EXERCICIO WHERE rotina_id=?', [exercicio.rotina_id ?? null]),
+      );
+      if (contagem && readInt(contagem, 'n') >= INTERVALOS_MAXIMOS)
+        throw new ForaDaRegra({ campo: 'intervalos', tipo: 'demais' });
       const [linha] = await this.getOrder(exercicio.rotina_id);
       exercicio.ordem = readInt(linha, 'ordem') + 1;
       await inserir(db, exercicio.toMap());

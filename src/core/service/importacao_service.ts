@@ -1,6 +1,13 @@
 import { DatabaseUtil } from '../database/databaseutil';
 import { contador, escritaConferida, haLinha } from '../database/escrita_conferida';
 import { insertOrReplaceStatement, type Statement } from '../database/statements';
+import {
+  exigirIntervalo,
+  exigirRotina,
+  ForaDaRegra,
+  INTERVALOS_MAXIMOS,
+  voltasAceitas,
+} from '../modelos/limites';
 import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MINIMAS } from '../modelos/voltas';
 import { CAMPOS_INTERVALO, type RotinaTexto } from '../texto/rotina_texto';
@@ -33,6 +40,14 @@ function comandosImportacao({ rotina, exercicios, voltas }: RotinaTexto): Statem
   return comandos;
 }
 
+/** Throws the first way the routine, its intervals or its rounds break the rule. */
+function exigirImportada({ rotina, exercicios, voltas }: RotinaTexto): void {
+  exigirRotina(rotina);
+  if (exercicios.length > INTERVALOS_MAXIMOS) throw new ForaDaRegra({ campo: 'intervalos', tipo: 'demais' });
+  for (const exercicio of exercicios) exigirIntervalo(exercicio);
+  if (!voltasAceitas(voltas)) throw new ForaDaRegra({ campo: 'voltas', tipo: 'fora' });
+}
+
 /** Stores a routine read from its text. */
 export class ImportacaoService {
   /**
@@ -40,6 +55,7 @@ export class ImportacaoService {
    * failure or a crash leaves nothing of it behind. Yields the new routine's id.
    */
   async importar(importada: RotinaTexto): Promise<number> {
+    exigirImportada(importada);
     const db = await DatabaseUtil.getDatabase();
     const valores = { ...importada.rotina.toMap(), id: null };
     // A lost reply is settled against the routine row: the transaction stored all of it or none.

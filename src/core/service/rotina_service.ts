@@ -2,6 +2,7 @@ import { DatabaseUtil } from '../database/databaseutil';
 import { contador, escritaConferida, haLinha, semLinha } from '../database/escrita_conferida';
 import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement } from '../database/statements';
+import { exigirRotina } from '../modelos/limites';
 import { Rotina } from '../modelos/rotina';
 import { type Legiveis, lerLegiveis } from '../modelos/row_reader';
 import { comandoDeleteByRotina } from './exercicio_service';
@@ -32,6 +33,7 @@ export class RotinaService {
 
   /** Inserts a new routine or replaces the stored one with the same id; its intervals stay as they are. */
   async salvar(rotina: Rotina): Promise<void> {
+    exigirRotina(rotina);
     const db = await DatabaseUtil.getDatabase();
     const valores = rotina.toMap();
     // A new routine is told from an older one with the same fields by its id, above the counter

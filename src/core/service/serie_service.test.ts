@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { DatabaseUtil } from '../database/databaseutil';
+import { ForaDaRegra } from '../modelos/limites';
 import { SerieService } from './serie_service';
 
 let banco: TestDatabase;
@@ -85,7 +86,7 @@ describe('setVoltas', () => {
   });
 
   test.each([0, 100, 2.5, Number.NaN])('refuses %s rounds and writes nothing', async (voltas) => {
-    await expect(service.setVoltas(7, voltas)).rejects.toThrow(RangeError);
+    await expect(service.setVoltas(7, voltas)).rejects.toThrow(ForaDaRegra);
     expect(banco.statements).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { DatabaseUtil } from '../database/databaseutil';
 import { escritaConferida } from '../database/escrita_conferida';
 import { lerComRetentativa } from '../database/leitura_retentada';
 import { deleteStatement, type Statement } from '../database/statements';
+import { ForaDaRegra, voltasAceitas } from '../modelos/limites';
 import { readInt } from '../modelos/row_reader';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
 
@@ -34,9 +35,7 @@ export class SerieService {
    * leave two rows, and the one started last is the one that stays.
    */
   async setVoltas(rotinaId: number, voltas: number): Promise<void> {
-    if (!Number.isInteger(voltas) || voltas < VOLTAS_MINIMAS || voltas > VOLTAS_MAXIMAS) {
-      throw new RangeError(`rounds must be a whole number from 1 to 99, not ${voltas}`);
-    }
+    if (!voltasAceitas(voltas)) throw new ForaDaRegra({ campo: 'voltas', tipo: 'fora' });
     const db = await DatabaseUtil.getDatabase();
     await escritaConferida(
       () => db.transaction(comandosVoltas(rotinaId, voltas)),

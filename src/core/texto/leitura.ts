@@ -1,4 +1,11 @@
 import type { Exercicio } from '../modelos/exercicio';
+import {
+  descreverFalta,
+  type Falta,
+  faltasDaRotina,
+  faltasDoIntervalo,
+  INTERVALOS_MAXIMOS,
+} from '../modelos/limites';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from '../modelos/voltas';
 import { MusicasResources } from '../util/musicas_resources';
 import {
@@ -13,7 +20,6 @@ import {
 import {
   type IntervaloTexto,
   LIMITE_BYTES,
-  LIMITE_INTERVALOS,
   NOME_PAUSA,
   novaRotina,
   novoExercicio,
@@ -220,7 +226,7 @@ function intervaloDe(linha: string): IntervaloTexto | ErroLinha {
   }
   const padrao = inicio.nome === NOME_PAUSA ? NOME_PAUSA : '';
   const [som_inicio, som_pre_termino, som_termino] = sons ?? ['', '', ''];
-  return {
+  const intervalo = {
     nome: inicio.nome,
     descricao: descricoes.length > 0 ? descricoes.join(' · ') : padrao,
     tempo: inicio.tempo,
@@ -230,6 +236,20 @@ function intervaloDe(linha: string): IntervaloTexto | ErroLinha {
     som_pre_termino,
     som_termino,
   };
+  // What reads but could not be stored is refused here, with its reason, as every door refuses it.
+  const [falta] = faltasDoIntervalo(intervalo);
+  return falta ? { erro: descreverFalta(falta) } : intervalo;
+}
+
+/** The routine's own fields that could not be stored, by the line the user would mend. */
+function faltasDoCabecalho(
+  rotina: { nome: string; descricao: string },
+  linhas: { nome: number; descricao: number },
+): string[] {
+  return faltasDaRotina(rotina).map((falta: Falta) => {
+    const linha = falta.campo === 'descricao' ? linhas.descricao : linhas.nome;
+    return `Linha ${linha}: ${descreverFalta(falta)}.`;
+  });
 }
 
 /** The size of `texto` in UTF-8, counted only as far as needed to compare it with the limit. */
@@ -257,12 +277,14 @@ export function lerRotinaTexto(texto: string): Leitura {
   let nome: string | undefined;
   let voltas: number | undefined;
   let intervalos = 0;
+  const linhasDoCabecalho = { nome: 0, descricao: 0 };
   for (const [i, cru] of linhas.entries()) {
     const linha = limpar(cru);
     if (vazia(linha)) continue;
     const numero = i + 1;
     if (nome === undefined) {
       nome = tituloDe(linha);
+      linhasDoCabecalho.nome = numero;
       continue;
     }
     const lidas = voltasDe(linha);
@@ -275,20 +297,22 @@ export function lerRotinaTexto(texto: string): Leitura {
     if (intervalos === 0) {
       const parte = descricaoDe(linha);
       if (parte !== undefined) {
+        if (descricao.length === 0) linhasDoCabecalho.descricao = numero;
         descricao.push(parte);
         continue;
       }
     }
     intervalos += 1;
-    if (intervalos > LIMITE_INTERVALOS)
-      return vaziaLida(`A rotina passa de ${LIMITE_INTERVALOS} intervalos.`);
+    if (intervalos > INTERVALOS_MAXIMOS)
+      return vaziaLida(`A rotina passa de ${INTERVALOS_MAXIMOS} intervalos.`);
     const intervalo = intervaloDe(linha);
     if ('erro' in intervalo) erros.push(`Linha ${numero}: ${intervalo.erro}.`);
     else exercicios.push(novoExercicio(intervalo, exercicios.length + 1));
   }
   if (nome === undefined) return vaziaLida('O texto está vazio.');
+  const rotina = novaRotina(nome, descricao.join('\n'));
   return {
-    rotina: { rotina: novaRotina(nome, descricao.join('\n')), exercicios, voltas: voltas ?? VOLTAS_MINIMAS },
-    erros,
+    rotina: { rotina, exercicios, voltas: voltas ?? VOLTAS_MINIMAS },
+    erros: [...faltasDoCabecalho(rotina, linhasDoCabecalho), ...erros],
   };
 }

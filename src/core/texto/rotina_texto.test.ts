@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { ExercicioFields } from '../modelos/exercicio';
+import { DESCRICAO_EXERCICIO_MAXIMA, encurtado, NOME_MAXIMO } from '../modelos/limites';
 import { escreverRotinaTexto } from './escrita';
 import { lerRotinaTexto } from './leitura';
 import { ROTINAS_PRONTAS } from './prontas';
@@ -129,26 +130,32 @@ describe('a routine written and read back', () => {
       ]),
     ],
     [
-      '0-second intervals and long ones',
+      '0-second intervals and the longest ones',
       rotina('Tempos', [
         exercicio({ tempo: 0 }),
-        exercicio({ tempo: 6000 }),
+        exercicio({ tempo: 600, delay_inicio: 3599 }),
         pausa(0),
         exercicio({ tempo: 3599, delay_termino: 3599 }),
       ]),
     ],
     ['99 rounds', rotina('Muitas', [exercicio()], 99)],
     [
-      'every field, with a start delay and tones outside the catalogue',
+      'every field, with a start delay',
       rotina('Tudo', [
         exercicio({
           descricao: 'sons 01/02/03 · aviso 3 s',
           delay_inicio: 5,
           delay_termino: 10,
-          som_inicio: 'audio/toque01.mp3',
-          som_pre_termino: 'a/"b"/c',
+          som_inicio: 'audio/toque02.mp3',
+          som_pre_termino: '',
           som_termino: 'audio/toque11.mp3',
         }),
+      ]),
+    ],
+    [
+      'a name and a description as long as they may be',
+      rotina('N'.repeat(NOME_MAXIMO), [
+        exercicio({ nome: '🔥'.repeat(NOME_MAXIMO), descricao: 'ç'.repeat(DESCRICAO_EXERCICIO_MAXIMA) }),
       ]),
     ],
     [
@@ -194,16 +201,15 @@ describe('a routine written and read back', () => {
     ];
     const texto = (max: number) =>
       Array.from({ length: aleatorio(max + 1) }, () => alfabeto[aleatorio(alfabeto.length)]).join('');
-    const tempo = () => [0, 1, 59, 60, 61, 599, 3600, 86_400][aleatorio(8)] ?? aleatorio(10_000);
-    const som = () =>
-      ['', 'audio/toque02.mp3', 'audio/toque11.mp3', 'audio/toque01.mp3', texto(6)][aleatorio(5)] ?? '';
+    const tempo = () => [0, 1, 59, 60, 61, 599, 3599][aleatorio(8)] ?? aleatorio(3600);
+    const som = () => ['', 'audio/toque02.mp3', 'audio/toque11.mp3', 'audio/toque05.mp3'][aleatorio(4)] ?? '';
     for (let caso = 0; caso < 400; caso++) {
       const intervalos = Array.from({ length: aleatorio(6) }, () =>
         aleatorio(4) === 0
           ? pausa(tempo())
           : exercicio({
-              nome: texto(12),
-              descricao: texto(10),
+              nome: encurtado(texto(12), NOME_MAXIMO),
+              descricao: encurtado(texto(10), DESCRICAO_EXERCICIO_MAXIMA),
               tempo: tempo(),
               delay_termino: aleatorio(3) === 0 ? tempo() : 0,
               delay_inicio: aleatorio(8) === 0 ? tempo() : 0,
@@ -212,7 +218,7 @@ describe('a routine written and read back', () => {
               som_termino: som(),
             }),
       );
-      idaEVolta(rotina(texto(14), intervalos, 1 + aleatorio(99), texto(16)));
+      idaEVolta(rotina(encurtado(texto(14), NOME_MAXIMO), intervalos, 1 + aleatorio(99), texto(16)));
     }
   });
 });
@@ -253,10 +259,10 @@ describe('text as chat apps and people leave it', () => {
       ]),
     ],
     [
-      'times written 40s, 40 s, 1 min, 1:30, 90", 1\'30" and 1:00:00',
-      'Treino\nA 40s\nB 40 s\nC 1 min\nD 1:30\nE 90"\nF 1\'30"\nG 1:00:00\nH 2 minutos\nI 45 segundos\nJ 1min30',
+      'times written 40s, 40 s, 1 min, 1:30, 90", 1\'30" and 0:59:59',
+      'Treino\nA 40s\nB 40 s\nC 1 min\nD 1:30\nE 90"\nF 1\'30"\nG 0:59:59\nH 2 minutos\nI 45 segundos\nJ 1min30',
       treino(
-        [40, 40, 60, 90, 90, 90, 3600, 120, 45, 90].map((tempo, i) =>
+        [40, 40, 60, 90, 90, 90, 3599, 120, 45, 90].map((tempo, i) =>
           exercicio({ nome: 'ABCDEFGHIJ'[i], tempo }),
         ),
       ),
@@ -362,6 +368,40 @@ describe('lines that do not read', () => {
       ['Linha 2: voltas fora de 1 a 99 (“100”).', 'Linha 3: voltas repetidas.'],
     ],
     ['a quote left open after the time', 'Treino\n1. A 0:40 · "Lento', ['Linha 2: aspas sem fechamento.']],
+    ['an hour', 'Treino\n1. Corrida longa 1:00:00', ['Linha 2: tempo acima de 59:59.']],
+    ['an hour as minutes', 'Treino\n1. Corrida 60 min', ['Linha 2: tempo acima de 59:59.']],
+    [
+      'a time past what any clock shows',
+      'Treino\n1. Corrida 999999999:59:59',
+      ['Linha 2: tempo acima de 59:59.'],
+    ],
+    ['a pre-end delay over 59:59', 'Treino\n1. A 0:40 · aviso 1:00:00', ['Linha 2: aviso acima de 59:59.']],
+    ['a start delay over 59:59', 'Treino\n1. A 0:40 · início 3600', ['Linha 2: início acima de 59:59.']],
+    [
+      'a quoted tone path outside the catalogue, as a share writes one',
+      'Treino\n1. A 0:40 · sons "audio/meu-toque.mp3"/-/-',
+      ['Linha 2: som desconhecido (“audio/meu-toque.mp3”).'],
+    ],
+    [
+      'an interval named past the longest name',
+      `Treino\n1. ${'n'.repeat(101)} 0:40`,
+      ['Linha 2: nome acima de 100 caracteres.'],
+    ],
+    [
+      'an interval described past the longest description, by its free fields joined',
+      `Treino\n1. A 0:40 · ${'d'.repeat(20)} · ${'e'.repeat(18)}`,
+      ['Linha 2: descrição acima de 40 caracteres.'],
+    ],
+    [
+      'a routine named past the longest name',
+      `\n${'R'.repeat(101)}\n1. A 0:40`,
+      ['Linha 2: nome acima de 100 caracteres.'],
+    ],
+    [
+      'a routine described past the longest description, by its first line',
+      `Treino\n${'d'.repeat(600)}\n${'e'.repeat(600)}\n1. A 0:40`,
+      ['Linha 2: descrição acima de 1000 caracteres.'],
+    ],
     [
       'one message per bad line, by its number in the text',
       'Treino\n\n1. A 0:40\n2. B x\n\n3. C 1:5',
@@ -384,9 +424,9 @@ describe('lines that do not read', () => {
     ['a text over 100 KB', `Treino\nA 0:40 · ${'x'.repeat(100 * 1024)}`, 'O texto passa de 100 KB.'],
     ['a text over 100 KB in UTF-8 only', `Treino\n${'ç'.repeat(52 * 1024)}`, 'O texto passa de 100 KB.'],
     [
-      '501 intervals',
-      `Treino\n${Array.from({ length: 501 }, (_, i) => `${i + 1}. A 0:01`).join('\n')}`,
-      'A rotina passa de 500 intervalos.',
+      '1001 intervals',
+      `Treino\n${Array.from({ length: 1001 }, (_, i) => `${i + 1}. A 0:01`).join('\n')}`,
+      'A rotina passa de 1000 intervalos.',
     ],
   ])('refuses %s as a whole', (_, texto, erro) => {
     const { rotina: lida, erros } = lerRotinaTexto(texto);
@@ -394,9 +434,9 @@ describe('lines that do not read', () => {
     expect(lida.exercicios).toEqual([]);
   });
 
-  test('500 intervals are read', () => {
-    const texto = `Treino\n${Array.from({ length: 500 }, (_, i) => `${i + 1}. A 0:01`).join('\n')}`;
-    expect(ler(texto).exercicios).toHaveLength(500);
+  test('1000 intervals, the most a routine holds, are read', () => {
+    const texto = `Treino\n${Array.from({ length: 1000 }, (_, i) => `${i + 1}. A 0:01`).join('\n')}`;
+    expect(ler(texto).exercicios).toHaveLength(1000);
   });
 });
 

@@ -11,9 +11,8 @@ export interface RotinaTexto {
 /** What the text of an interval carries; its place is its line, its routine the text's. */
 export type IntervaloTexto = Omit<ExercicioFields, 'id' | 'rotina_id' | 'ordem'>;
 
-/** The largest text read, in UTF-8 bytes, and the most intervals it may give. */
+/** The largest text read, in UTF-8 bytes: a paste or a share past it is refused unread. */
 export const LIMITE_BYTES = 100 * 1024;
-export const LIMITE_INTERVALOS = 500;
 
 /** The name of the interval that the pause form makes, and its description. */
 export const NOME_PAUSA = 'Pausa';

@@ -1,3 +1,6 @@
+import { TEMPO_MAXIMO } from '../modelos/limites';
+import { TempoUtil } from './tempoutil';
+
 /**
  * The input mask of time fields: digits shift in from the right, four kept, shown as mm:ss.
  * A minutes or seconds pair above 59 is clamped to 59, and then both are shown without leading
@@ -13,24 +16,50 @@ export function maskTime(text: string): string {
   return `${mm}:${ss}`;
 }
 
+/** Why a pasted text gives the time field no time: one past 59:59, or no time at all. */
+export type FaltaDeTempoColado = 'acima' | 'invalido';
+
+/** What the time field says under it when it refuses a pasted text, rather than change the value. */
+export const AVISOS_DE_TEMPO: Record<FaltaDeTempoColado, string> = {
+  acima: `Máximo de ${TempoUtil.format(TEMPO_MAXIMO)}.`,
+  invalido: 'Não é um tempo.',
+};
+
+/** A pasted text as the time field takes it: the digits of its time, or why it holds none. */
+export type TempoColado = { digitos: string } | { falta: FaltaDeTempoColado };
+
 /** Minutes and seconds with a colon between, as `TempoUtil.format` writes them or a person would. */
 const minutosESegundos = /^(\d+):(\d{1,2})$/;
+/** Hours, minutes and seconds: a clock's or a video's length. */
+const horasMinutosESegundos = /^(\d+):(\d{1,2}):(\d{1,2})$/;
 
 /**
  * The four digits, mmss, of the time that a pasted text holds, for the time mask to take in
- * place of the field's value: "1:30" and "01:30" give 0130, plain digits give their last four
- * ("130" gives 0130). Minutes above 99 become 99, so that the mask's clamp takes them to 59.
- * A text that holds no time (letters, a sign, two colons) gives undefined.
+ * place of the field's value: "1:30" and "01:30" give 0130, plain digits read as mmss ("130"
+ * gives 0130), and "0:01:30" gives 0130. A paste is read as a time, not typed digit by digit, so
+ * nothing of it is dropped or clamped: a time past `TEMPO_MAXIMO` ("1:00:00", "75:00", "12345")
+ * gives `acima`, and a text that is no time ("-5", "abc", "1:75", "1:2:3x") gives `invalido`.
  */
-export function tempoColado(texto: string): string | undefined {
+export function tempoColado(texto: string): TempoColado {
   const t = texto.trim();
-  const partes = minutosESegundos.exec(t);
-  if (partes) {
-    const minutos = Math.min(Number(partes[1]), 99);
-    return `${String(minutos).padStart(2, '0')}${partes[2].padStart(2, '0')}`;
+  if (/^\d+$/.test(t)) {
+    const significativos = t.replace(/^0+/, '');
+    if (significativos.length > 4) return { falta: 'acima' };
+    const digitos = significativos.padStart(4, '0');
+    return emDigitos(0, Number(digitos.slice(0, 2)), Number(digitos.slice(2)));
   }
-  if (/^\d+$/.test(t)) return t.slice(-4).padStart(4, '0');
-  return undefined;
+  const ms = minutosESegundos.exec(t);
+  if (ms) return emDigitos(0, Number(ms[1]), Number(ms[2]));
+  const hms = horasMinutosESegundos.exec(t);
+  // A minutes part above 59 beside hours is no clock's reading, whatever the hours.
+  if (hms && Number(hms[2]) <= 59) return emDigitos(Number(hms[1]), Number(hms[2]), Number(hms[3]));
+  return { falta: 'invalido' };
+}
+
+function emDigitos(horas: number, minutos: number, segundos: number): TempoColado {
+  if (segundos > 59) return { falta: 'invalido' };
+  if ((horas * 60 + minutos) * 60 + segundos > TEMPO_MAXIMO) return { falta: 'acima' };
+  return { digitos: `${String(minutos).padStart(2, '0')}${String(segundos).padStart(2, '0')}` };
 }
 
 /**

@@ -10,7 +10,7 @@ import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { intervaloNomeado as ex } from '../../test/intervalos';
 import { installStallableClock } from '../../test/page_clock';
 import { umExercicio } from '../../test/registros';
-import { guardarRotina } from '../../test/rotina_guardada';
+import { gravarLinha, guardarRotinaComLinhas } from '../../test/rotina_guardada';
 import { _ExecutorRotinaState, type ExecutorColaboradores } from './executor_rotina_state';
 
 let db: TestDatabase;
@@ -92,7 +92,7 @@ function lojaDe(rotina: Rotina) {
   return {
     /** Stores the interval again with `mudanca`, in its place. */
     async editar(nome: string, mudanca: Partial<ExercicioFields>): Promise<void> {
-      await exercicios.salvar(new Exercicio({ ...(await guardado(nome)), ...mudanca }));
+      await gravarLinha(new Exercicio({ ...(await guardado(nome)), ...mudanca }));
     },
     async remover(...nomes: string[]): Promise<void> {
       for (const nome of nomes) await exercicios.delete((await guardado(nome)).id);
@@ -105,7 +105,7 @@ function lojaDe(rotina: Rotina) {
     },
     /** Adds an interval after the others. */
     async acrescentar(campos: Partial<ExercicioFields>): Promise<void> {
-      await exercicios.salvar(umExercicio({ ...campos, rotina_id: rotina.id }));
+      await gravarLinha(umExercicio({ ...campos, rotina_id: rotina.id }));
     },
     async voltas(voltas: number): Promise<void> {
       await new SerieService().setVoltas(rotina.id ?? 0, voltas);
@@ -130,7 +130,8 @@ type Modo = 'audio' | 'tiques';
  * changes what is stored between loads.
  */
 async function montar(intervalos: Partial<ExercicioFields>[], modo: Modo = 'audio', voltas = 1) {
-  const rotina = await guardarRotina({ nome: 'Circuito' }, intervalos);
+  // The intervals name their tones after themselves, which no store takes: they are written as rows.
+  const rotina = await guardarRotinaComLinhas({ nome: 'Circuito' }, intervalos);
   if (voltas !== 1) await new SerieService().setVoltas(rotina.id ?? 0, voltas);
   const exercicios = new ExercicioService();
   const series = new SerieService();

@@ -100,7 +100,15 @@ describe('routine detail screen: header', () => {
       2,
       '2:00',
     ],
-    ['one interval over an hour', [['Corrida', 3725]], 1, '62:05'],
+    [
+      'intervals over an hour',
+      [
+        ['Corrida', 3599],
+        ['Remo', 126],
+      ],
+      2,
+      '62:05',
+    ],
   ] as Array<[string, Intervalo[], number, string]>)(
     '%s give the count and total shown',
     async (_n, lista, n, total) => {
