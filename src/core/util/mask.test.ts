@@ -52,27 +52,39 @@ describe('tempoColado', () => {
     ['surrounding spaces and a line break', ' 2:05\n', '02:05'],
     ['digits alone, read as mm ss', '130', '01:30'],
     ['a single digit', '7', '00:07'],
-    ['more than four digits, keeping the last four', '123456', '34:56'],
-    ['seconds above 59, clamped as typing clamps them', '1:75', '1:59'],
-    ['minutes above 59, clamped as typing clamps them', '75:30', '59:30'],
-    ['a duration of 100 minutes and more, as written for the clock', '100:00', '59:0'],
+    ['digits with leading zeros beyond four', '000130', '01:30'],
+    ['the longest time, 59:59', '59:59', '59:59'],
+    ['the longest time as digits', '5959', '59:59'],
+    ['hours of zero', '0:01:30', '01:30'],
     ['zero', '0:00', '00:00'],
   ])('pasting %s: "%s" shows "%s"', (_name, colado, mostrado) => {
-    const digitos = tempoColado(colado);
-    expect(digitos).toMatch(/^\d{4}$/);
-    expect(maskTime(digitos ?? '')).toBe(mostrado);
+    const resultado = tempoColado(colado);
+    if (!('digitos' in resultado)) throw new Error(`refused: ${resultado.falta}`);
+    expect(resultado.digitos).toMatch(/^\d{4}$/);
+    expect(maskTime(resultado.digitos)).toBe(mostrado);
   });
 
+  // Clamped or read as zero, these would be stored as a time that nobody pasted.
   test.each([
-    ['the empty text', ''],
-    ['letters', 'abc'],
-    ['a time with a unit', '1:30 min'],
-    ['a negative time', '-1:30'],
-    ['hours, minutes and seconds', '1:02:03'],
-    ['a decimal number', '1.5'],
-    ['an empty minutes part', ':30'],
-  ])('%s holds no time: "%s"', (_name, colado) => {
-    expect(tempoColado(colado)).toBeUndefined();
+    ['hours', '1:00:00', 'acima'],
+    ['minutes above 59', '75:00', 'acima'],
+    ['a duration of 100 minutes and more, as written for the clock', '100:00', 'acima'],
+    ['one second past 59:59', '60:00', 'acima'],
+    ['more than four digits', '123456', 'acima'],
+    ['four digits of minutes above 59', '7500', 'acima'],
+    ['a negative number', '-5', 'invalido'],
+    ['a negative time', '-1:30', 'invalido'],
+    ['letters', 'abc', 'invalido'],
+    ['the empty text', '', 'invalido'],
+    ['a time with a unit', '1:30 min', 'invalido'],
+    ['three parts with a letter', '1:2:3x', 'invalido'],
+    ['seconds above 59', '1:75', 'invalido'],
+    ['seconds above 59 as digits', '90', 'invalido'],
+    ['minutes above 59 beside hours', '1:75:00', 'invalido'],
+    ['a decimal number', '1.5', 'invalido'],
+    ['an empty minutes part', ':30', 'invalido'],
+  ])('%s is refused: "%s" gives %s', (_name, colado, falta) => {
+    expect(tempoColado(colado)).toEqual({ falta });
   });
 });
 

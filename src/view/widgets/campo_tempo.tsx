@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { comoDigitado, tempoColado } from '../../core/util/mask';
+import { AVISOS_DE_TEMPO, comoDigitado, type TempoColado, tempoColado } from '../../core/util/mask';
 
 export interface CampoTempoProps {
   label: string;
@@ -26,16 +26,22 @@ export interface CampoTempoProps {
  * the middle would shift into the minutes.
  *
  * A paste, or a text the keyboard inserts in one go, replaces the value with the time it holds,
- * instead of shifting its digits in after the ones already there. While a keyboard composes text (Android's do, digit by digit)
+ * instead of shifting its digits in after the ones already there. One that holds no time the
+ * field can take leaves the value as it was and says why under the field, until the next edit:
+ * clamped or read as zero, it would store a time the user never meant without a word.
+ *
+ * While a keyboard composes text (Android's do, digit by digit)
  * the field shows the raw text and masks it only when the composition ends, each composed digit
  * shifted in as if typed: rewriting the text mid-composition makes Chrome drop the composition,
  * and the keyboard's commit then inserts the composed digit a second time.
  */
-export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
+export function CampoTempo({ onChange, value, helperText, ...props }: CampoTempoProps) {
   const input = useRef<HTMLInputElement>(null);
   const caretPendente = useRef(false);
   /** The text as the keyboard composes it, shown unmasked until the composition ends. */
   const [composto, setComposto] = useState<string | null>(null);
+  /** Why the last paste was refused, shown until the next edit. */
+  const [aviso, setAviso] = useState<string>();
   useLayoutEffect(() => {
     if (!caretPendente.current) return;
     caretPendente.current = false;
@@ -43,28 +49,30 @@ export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
   });
   const editar = (texto: string) => {
     caretPendente.current = true;
+    setAviso(undefined);
     onChange(texto);
+  };
+  const tomar = (colado: TempoColado) => {
+    if ('digitos' in colado) editar(colado.digitos);
+    else setAviso(AVISOS_DE_TEMPO[colado.falta]);
   };
   const colar = (event: ClipboardEvent) => {
     event.preventDefault();
-    const digitos = tempoColado(event.clipboardData.getData('text/plain'));
-    if (digitos !== undefined) editar(digitos);
+    tomar(tempoColado(event.clipboardData.getData('text/plain')));
   };
-  const editarAgora = useRef(editar);
-  editarAgora.current = editar;
+  const tomarAgora = useRef(tomar);
+  tomarAgora.current = tomar;
   useEffect(() => {
     const campo = input.current;
     if (!campo) return;
     // Android keyboards paste from their own clipboard (and voice input types) by inserting the
     // whole text at once, with no paste event: an insertion of more than one character is not
-    // typing, so a time it holds replaces the value as a paste does. React has no handler for
-    // the native beforeinput, the one event that can still refuse the insertion.
+    // typing, so it is taken as a paste is. React has no handler for the native beforeinput, the
+    // one event that can still refuse the insertion.
     const inserir = (event: InputEvent) => {
       if (event.isComposing || event.inputType !== 'insertText' || (event.data ?? '').length < 2) return;
-      const digitos = tempoColado(event.data ?? '');
-      if (digitos === undefined) return;
       event.preventDefault();
-      editarAgora.current(digitos);
+      tomarAgora.current(tempoColado(event.data ?? ''));
     };
     campo.addEventListener('beforeinput', inserir);
     return () => campo.removeEventListener('beforeinput', inserir);
@@ -79,6 +87,7 @@ export function CampoTempo({ onChange, value, ...props }: CampoTempoProps) {
   return (
     <TextField
       {...props}
+      helperText={aviso ?? helperText}
       value={composto ?? value}
       fullWidth
       inputRef={input}

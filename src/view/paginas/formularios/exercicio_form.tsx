@@ -23,7 +23,7 @@ export function ExercicioForm(props: ExercicioFormProps) {
   const campo = (nome: Campo) => ({
     value: form.textos[nome],
     error: Boolean(form.erros[nome]),
-    helperText: form.erros[nome],
+    helperText: form.erros[nome] ?? form.avisos[nome],
     onChange: (texto: string) => form.alterar(nome, texto),
   });
   return (
@@ -82,8 +82,9 @@ function CampoTexto({ multiline, onChange, ...props }: CampoProps & { multiline?
       fullWidth
       multiline={multiline}
       maxRows={multiline ? 2 : undefined}
+      // No maxLength: the form cuts what does not fit and says so, where the browser would cut it
+      // without a word (and count an emoji as two).
       onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: multiline ? { maxLength: 40 } : {} }}
     />
   );
 }

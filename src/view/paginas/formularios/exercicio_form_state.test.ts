@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Exercicio, type ExercicioFields } from '../../../core/modelos/exercicio';
-import { _ExercicioForm, type Campo } from './exercicio_form_state';
+import { _ExercicioForm, _limitar, type Campo } from './exercicio_form_state';
 
 const prancha: ExercicioFields = {
   id: 7,
@@ -91,6 +91,60 @@ describe('interval form: editing the time fields', () => {
   });
 });
 
+describe('a text field with a limit', () => {
+  // A limit of 5 shows each case in full; the emoji is one character of two UTF-16 units.
+  test.each([
+    ['an edit that fits is taken as it is', 'abc', 'abcd', 'abcd', false],
+    ['a paste at the end is cut to fit', 'abc', 'abcxyz', 'abcxy', true],
+    ['a paste in the middle is cut, the text after it kept', 'abcd', 'abXYZcd', 'abXcd', true],
+    ['a character typed at the limit is refused', 'abcde', 'abcdef', 'abcde', true],
+    ['a character typed in the middle at the limit is refused', 'abcde', 'abXcde', 'abcde', true],
+    ['a selection replaced by a longer text is cut to fit', 'abcde', 'aXYZWe', 'aXYZe', true],
+    ['characters are counted, not UTF-16 units', 'abc', 'abc🔥🔥', 'abc🔥🔥', false],
+    ['a paste of emoji is cut between them, never inside one', 'abc', 'abc🔥🔥🔥', 'abc🔥🔥', true],
+    ['a text stored longer may be shortened by hand', 'abcdefgh', 'abcdefg', 'abcdefg', false],
+    ['a text stored longer takes nothing more', 'abcdefgh', 'abcdefghi', 'abcdefgh', true],
+  ])('%s', (_n, antes, depois, texto, cortado) => {
+    expect(_limitar(antes, depois, 5)).toEqual({ texto, cortado });
+  });
+
+  test.each([
+    ['nome', 100],
+    ['descricao', 40],
+  ] as const)(
+    '%s: a paste past its %i characters is cut to fit and says so until the next edit',
+    (campo, maximo) => {
+      const { form } = abrir();
+      form.alterar(campo, 'x'.repeat(10_000));
+      expect(form.textos[campo]).toBe('x'.repeat(maximo));
+      expect(form.avisos[campo]).toBe(`Máximo de ${maximo} caracteres.`);
+      form.alterar(campo, 'x'.repeat(maximo - 1));
+      expect(form.avisos[campo]).toBeUndefined();
+    },
+  );
+
+  test.each([
+    ['nome', 'a name', { nome: 'x'.repeat(101) }, 'Máximo de 100 caracteres.'],
+    ['descricao', 'a description', { descricao: 'é'.repeat(41) }, 'Máximo de 40 caracteres.'],
+  ] as const)(
+    '%s: %s stored longer opens whole and is refused on "Salvar" under its field',
+    (campo, _n, longo, mensagem) => {
+      const { form, entregues } = abrir({ exercicio: { ...prancha, ...longo } });
+      expect(form.textos[campo]).toBe(longo[campo as keyof typeof longo]);
+      form._submitForm();
+      expect(form.erros).toEqual({ [campo]: mensagem });
+      expect(entregues).toEqual([]);
+    },
+  );
+
+  test('a text stored longer, shortened to fit by hand, is saved', () => {
+    const { form, entregues } = abrir({ exercicio: { ...prancha, descricao: 'x'.repeat(45) } });
+    form.alterar('descricao', 'x'.repeat(40));
+    form._submitForm();
+    expect(entregues.map((e) => e.descricao)).toEqual(['x'.repeat(40)]);
+  });
+});
+
 describe('interval form: validation on "Salvar"', () => {
   test.each([
     ['an empty name', '', 'Pernas', { nome: 'Campo obrigatório' }],
@@ -128,6 +182,20 @@ describe('interval form: validation on "Salvar"', () => {
   });
 });
 
+describe('interval form: times stored past what the field can type', () => {
+  test.each([
+    ['an exercise over 59:59', { tempo: 3600 }, false, { tempo: 'Máximo de 59:59.' }],
+    ['an end delay over 59:59', { delay_termino: 4000 }, false, { delay_termino: 'Máximo de 59:59.' }],
+    ['a pause over 59:59', { tempo: 3600 }, true, { tempo: 'Máximo de 59:59.' }],
+    ['a negative time', { tempo: -5 }, false, { tempo: 'Não é um tempo.' }],
+  ])('%s is refused under its field on "Salvar"', (_n, tempos, pausa, erros) => {
+    const { form, entregues } = abrir({ exercicio: { ...prancha, ...tempos }, pausa });
+    form._submitForm();
+    expect(form.erros).toEqual(erros);
+    expect(entregues).toEqual([]);
+  });
+});
+
 describe('interval form: the record handed over', () => {
   test('a new exercise has no id, ordem 0, delay_inicio 0 and its typed values', () => {
     const { form, entregues } = abrir();
@@ -158,7 +226,7 @@ describe('interval form: the record handed over', () => {
     expect(entregues[0].tempo).toBe(0);
   });
 
-  test('an edited exercise keeps its id and ordem, takes the fields as shown and drops delay_inicio', () => {
+  test('an edited exercise keeps its id, ordem and start delay, and takes the fields as shown', () => {
     const { form, entregues } = abrir({ exercicio: prancha });
     form.alterar('nome', 'Prancha lateral');
     form.alterar('som_termino', 'audio/toque11.mp3');
@@ -168,13 +236,12 @@ describe('interval form: the record handed over', () => {
         ...prancha,
         rotina_id: undefined,
         nome: 'Prancha lateral',
-        delay_inicio: 0,
         som_termino: 'audio/toque11.mp3',
       }),
     ]);
   });
 
-  test('a pause edited through the exercise form keeps its id and ordem', () => {
+  test('a pause edited through the exercise form keeps its id, ordem and start delay', () => {
     const pausa = {
       ...prancha,
       nome: 'Pausa',
@@ -188,7 +255,7 @@ describe('interval form: the record handed over', () => {
     expect([form.textos.nome, form.textos.descricao]).toEqual(['Pausa', 'Pausa']);
     digitar(form, 'tempo', '5');
     form._submitForm();
-    expect(entregues[0]).toMatchObject({ id: 9, ordem: 2, nome: 'Pausa', tempo: 185, delay_inicio: 0 });
+    expect(entregues[0]).toMatchObject({ id: 9, ordem: 2, nome: 'Pausa', tempo: 185, delay_inicio: 5 });
   });
 
   test.each([

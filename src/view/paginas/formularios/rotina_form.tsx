@@ -37,10 +37,10 @@ export function RotinaForm({
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField
             label="Nome"
-            value={form.nome}
-            onChange={(event) => form.setNome(event.target.value)}
-            error={form.erroNome !== undefined}
-            helperText={form.erroNome}
+            value={form.textos.nome}
+            onChange={(event) => form.alterar('nome', event.target.value)}
+            error={form.erros.nome !== undefined}
+            helperText={form.erros.nome ?? form.avisos.nome}
             autoFocus
             fullWidth
             slotProps={{
@@ -49,8 +49,10 @@ export function RotinaForm({
           />
           <TextField
             label="Descrição"
-            value={form.descricao}
-            onChange={(event) => form.setDescricao(event.target.value)}
+            value={form.textos.descricao}
+            onChange={(event) => form.alterar('descricao', event.target.value)}
+            error={form.erros.descricao !== undefined}
+            helperText={form.erros.descricao ?? form.avisos.descricao}
             multiline
             minRows={2}
             maxRows={4}
