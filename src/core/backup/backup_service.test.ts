@@ -4,6 +4,7 @@ import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { umaRotina } from '../../test/registros';
 import { guardarRotina } from '../../test/rotina_guardada';
 import { DatabaseUtil, TABELAS } from '../database/databaseutil';
+import { ExercicioService } from '../service/exercicio_service';
 import { RotinaService } from '../service/rotina_service';
 import { BackupService, type BackupVerificado } from './backup_service';
 import { MOTIVOS } from './motivos';
@@ -229,17 +230,6 @@ describe('a file that is refused', () => {
       MOTIVOS.rotinaIlegivel,
     ],
     [
-      'a cue path ../../x',
-      deBackup("UPDATE EXERCICIO SET som_termino = '../../x' WHERE id = 3"),
-      MOTIVOS.somDesconhecido,
-    ],
-    [
-      'a cue path of a tone not in the catalogue',
-      deBackup("UPDATE EXERCICIO SET som_inicio = 'audio/toque01.mp3' WHERE id = 1"),
-      MOTIVOS.somDesconhecido,
-    ],
-    ['a negative tempo', deBackup('UPDATE EXERCICIO SET tempo = -1 WHERE id = 2'), MOTIVOS.tempoInvalido],
-    [
       'a tempo that is no whole number',
       deBackup('UPDATE EXERCICIO SET tempo = 1.5 WHERE id = 2'),
       MOTIVOS.exercicioIlegivel,
@@ -369,11 +359,6 @@ describe('a file that is refused', () => {
       MOTIVOS.contadorIlegivel,
     ],
     [
-      'a tempo above 59:59',
-      deBackup('UPDATE EXERCICIO SET tempo = 3600 WHERE id = 2'),
-      MOTIVOS.tempoInvalido,
-    ],
-    [
       'a database whose header gives UTF-16 as its text encoding',
       (backup) => {
         const utf16 = backup.slice();
@@ -468,6 +453,127 @@ describe('a file accepted after making it sound', () => {
     // The file's routines are 1 and 2: the next one must not take an id a routine already has.
     expect(await banco.query("SELECT id FROM ROTINA WHERE nome = 'Seguinte'")).toEqual([{ id: 3 }]);
     expect(await banco.query('SELECT COUNT(*) AS n FROM ROTINA')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('a file of what an older version stored outside the rule', () => {
+  const nenhum = {
+    temposAcima: 0,
+    temposNegativos: 0,
+    sonsDesconhecidos: 0,
+    textosLongos: 0,
+    voltasForaDaFaixa: 0,
+    rotinasLongas: 0,
+    exerciciosAlemDoLimite: 0,
+  };
+  const um = (campo: string, id = 2) => `SELECT ${campo} FROM EXERCICIO WHERE id = ${id}`;
+
+  test.each<[string, string, Partial<typeof nenhum>, string, unknown]>([
+    ['an hour', 'UPDATE EXERCICIO SET tempo = 3600 WHERE id = 2', { temposAcima: 1 }, um('tempo'), 3599],
+    [
+      'a time past what any clock shows',
+      'UPDATE EXERCICIO SET tempo = 3599999999999 WHERE id = 2',
+      { temposAcima: 1 },
+      um('tempo'),
+      3599,
+    ],
+    [
+      'a negative time',
+      'UPDATE EXERCICIO SET tempo = -1 WHERE id = 2',
+      { temposNegativos: 1 },
+      um('tempo'),
+      0,
+    ],
+    [
+      'a pre-end delay over 59:59',
+      'UPDATE EXERCICIO SET delay_termino = 7200 WHERE id = 1',
+      { temposAcima: 1 },
+      um('delay_termino', 1),
+      3599,
+    ],
+    [
+      'a start delay over 59:59',
+      'UPDATE EXERCICIO SET delay_inicio = 4000 WHERE id = 1',
+      { temposAcima: 1 },
+      um('delay_inicio', 1),
+      3599,
+    ],
+    [
+      'a cue path ../../x',
+      "UPDATE EXERCICIO SET som_termino = '../../x' WHERE id = 3",
+      { sonsDesconhecidos: 1 },
+      um('som_termino', 3),
+      '',
+    ],
+    [
+      'a tone path outside the catalogue, as an imported share stored it',
+      "UPDATE EXERCICIO SET som_inicio = 'audio/meu-toque.mp3' WHERE id = 1",
+      { sonsDesconhecidos: 1 },
+      um('som_inicio', 1),
+      '',
+    ],
+    [
+      'an interval named past the longest name',
+      `UPDATE EXERCICIO SET nome = '${'🔥'.repeat(150)}' WHERE id = 2`,
+      { textosLongos: 1 },
+      um('nome'),
+      '🔥'.repeat(100),
+    ],
+    [
+      'an interval described past the longest description',
+      `UPDATE EXERCICIO SET descricao = '${'x'.repeat(10_000)}' WHERE id = 2`,
+      { textosLongos: 1 },
+      um('descricao'),
+      'x'.repeat(40),
+    ],
+    [
+      'a routine described past the longest description',
+      `UPDATE ROTINA SET descricao = '${'d'.repeat(1500)}' WHERE id = 1`,
+      { textosLongos: 1 },
+      'SELECT descricao FROM ROTINA WHERE id = 1',
+      'd'.repeat(1000),
+    ],
+    [
+      'rounds past 99',
+      'UPDATE ROTINA_SERIE SET repeticoes = 500',
+      { voltasForaDaFaixa: 1 },
+      'SELECT repeticoes FROM ROTINA_SERIE',
+      99,
+    ],
+  ])('restores %s mended, and says so', async (_caso, comando, ajustes, consulta, mendado) => {
+    await semear();
+    const { imagem } = await service.criar();
+    const backup = await verificado(await arquivo(imagem, comando));
+    expect(backup.ajustes).toEqual({ ...nenhum, ...ajustes });
+    await service.restaurar(backup);
+    expect(Object.values((await banco.query(consulta))[0] ?? {})[0]).toEqual(mendado);
+    // What was mended is what every door accepts: the backup made of it restores as it is.
+    expect((await service.criar()).ajustes).toEqual(nenhum);
+  });
+
+  test('of a routine longer than a routine may hold keeps its first 1000 intervals, in order', async () => {
+    await semear();
+    const { imagem } = await service.criar();
+    // Positions in reverse, so that the first kept are the ones stored first, not the first ids.
+    const longo = await arquivo(
+      imagem,
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1005) INSERT INTO EXERCICIO (rotina_id, nome, descricao, tempo, delay_termino, delay_inicio, ordem) SELECT 2, 'I' || i, '', 5, 0, 0, 2000 - i FROM n",
+    );
+    const backup = await verificado(longo);
+    expect(backup).toMatchObject({
+      exercicios: 1003,
+      ajustes: { ...nenhum, rotinasLongas: 1, exerciciosAlemDoLimite: 6 },
+    });
+    await service.restaurar(backup);
+    const guardados = await new ExercicioService().getLista(2);
+    expect(guardados).toHaveLength(1000);
+    expect(guardados.map((e) => e.ordem)).toEqual(Array.from({ length: 1000 }, (_, i) => i + 1));
+    expect([guardados[0]?.nome, guardados[1]?.nome, guardados.at(-1)?.nome]).toEqual([
+      'Agachamento',
+      'I1005',
+      'I7',
+    ]);
+    expect(await new ExercicioService().getLista(1)).toHaveLength(3);
   });
 });
 

@@ -11,6 +11,7 @@ import { MOTIVOS, type Motivo } from './motivos';
 import { nomeDoBackup } from './nome_backup';
 import { comandosRestauracao } from './restauracao';
 import {
+  type Ajustes,
   type Contagem,
   type Esquema,
   type Estrutura,
@@ -22,10 +23,23 @@ import {
   verificarLinhas,
 } from './verificacao';
 
-/** A backup as made: its file name and its bytes, a standard SQLite 3 file. */
+/**
+ * A backup as made: its file name and its bytes, a standard SQLite 3 file, checked as a restore
+ * checks it; `ajustes` is what a restore of it will mend.
+ */
 export interface Backup {
   nome: string;
   imagem: Uint8Array;
+  ajustes: Ajustes;
+}
+
+/** The database's own file would be refused by a restore: it is not handed over. */
+export class BackupRecusado extends Error {
+  override readonly name = 'BackupRecusado';
+
+  constructor(readonly motivo: Motivo) {
+    super(`the backup would not restore: ${motivo}`);
+  }
 }
 
 /** A file that passed every check, with what it would bring back. */
@@ -64,9 +78,16 @@ export class BackupService {
   /** `orcamento`: the check's budget, in thousands of SQLite steps. */
   constructor(private readonly orcamento = ORCAMENTO_VERIFICACAO) {}
 
-  /** The database as it is after every statement issued before, named after today's local date. */
+  /**
+   * The database as it is after every statement issued before, named after today's local date,
+   * checked as a restore will check it: a file that a restore would refuse is never handed over
+   * as a backup (BackupRecusado, with the reason).
+   */
   async criar(agora: Date = new Date()): Promise<Backup> {
-    return { nome: nomeDoBackup(agora), imagem: await lerComRetentativa((db) => db.snapshot()) };
+    const imagem = await lerComRetentativa((db) => db.snapshot());
+    const veredito = await this.verificar(imagem);
+    if (!veredito.aceito) throw new BackupRecusado(veredito.motivo);
+    return { nome: nomeDoBackup(agora), imagem, ajustes: veredito.backup.ajustes };
   }
 
   /** Checks a candidate file; nothing is changed. Fails only when the check itself cannot run. */

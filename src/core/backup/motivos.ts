@@ -6,8 +6,6 @@ export const MOTIVOS = {
   versaoNova: 'o backup é de uma versão mais nova do app.',
   rotinaIlegivel: 'uma rotina do backup não pode ser lida.',
   exercicioIlegivel: 'um exercício do backup não pode ser lido.',
-  tempoInvalido: 'um exercício do backup tem um tempo inválido.',
-  somDesconhecido: 'um exercício do backup tem um som desconhecido.',
   registroIlegivel: 'um registro do backup não pode ser lido.',
   estruturas: 'o backup contém estruturas que o Zelvik Timer não usa.',
   grandeParaVerificar: 'o backup é grande demais para ser verificado.',

@@ -1,9 +1,21 @@
 import type { Row } from '../generic/serializer';
 import { Exercicio } from '../modelos/exercicio';
-import { TEMPO_MAXIMO } from '../modelos/limites';
+import {
+  CAMPOS_DE_SOM,
+  CAMPOS_DE_TEMPO,
+  cabe,
+  DESCRICAO_EXERCICIO_MAXIMA,
+  DESCRICAO_ROTINA_MAXIMA,
+  encurtado,
+  INTERVALOS_MAXIMOS,
+  NOME_MAXIMO,
+  somAceito,
+  TEMPO_MAXIMO,
+  voltasAceitas,
+} from '../modelos/limites';
 import { Rotina } from '../modelos/rotina';
 import { readInt, readText } from '../modelos/row_reader';
-import { MusicasResources } from '../util/musicas_resources';
+import { type Criacao, lerCriacao, maiusculasAscii, mesmaTabela } from './criacao_sql';
 import { MOTIVOS, type Motivo } from './motivos';
 import { TABELAS_BACKUP, type TabelaBackup } from './tabelas_backup';
 
@@ -79,33 +91,58 @@ export interface Estrutura {
   comSequencia: boolean;
 }
 
-/** The CREATE statement SQLite keeps for the table of AUTOINCREMENT counters. */
-const CRIACAO_SEQUENCIA = 'CREATE TABLE sqlite_sequence(name,seq)';
+/**
+ * The CREATE statements SQLite itself keeps for its own tables that a file may hold: the
+ * AUTOINCREMENT counters, and the statistics ANALYZE writes (stat1; stat4 in a build with
+ * SQLITE_ENABLE_STAT4, as some desktop tools' are; stat2 and stat3 of older versions).
+ *
+ * The statistics are let through and never read: the restore (restauracao.ts) copies the six
+ * tables alone, each by the app's own column names, and the counters from sqlite_sequence alone,
+ * so no row of a statistics table ever reaches the live database. SQLite reads them only to plan
+ * the queries on the file's copy, which changes how a query reads, never what; and with no index
+ * allowed in the file, a row of them can only give a table's estimated number of rows. A table of
+ * such a name is accepted only as SQLite creates it.
+ */
+const CRIACOES_DO_SQLITE = [
+  'CREATE TABLE sqlite_sequence(name,seq)',
+  'CREATE TABLE sqlite_stat1(tbl,idx,stat)',
+  'CREATE TABLE sqlite_stat2(tbl,idx,sampleno,sample)',
+  'CREATE TABLE sqlite_stat3(tbl,idx,neq,nlt,ndlt,sample)',
+  'CREATE TABLE sqlite_stat4(tbl,idx,neq,nlt,ndlt,sample)',
+];
 
-/** A CREATE statement in one spelling: no spaces around brackets and commas, in capitals. */
-function normalizada(sql: string): string {
-  return sql
-    .replace(/\s+/g, ' ')
-    .replace(/ ?([(),]) ?/g, '$1')
-    .trim()
-    .toUpperCase();
+/** The statement read back; the app's own statements always read. */
+function lida(sql: string): Criacao {
+  const criacao = lerCriacao(sql);
+  if (!criacao) throw new Error(`a CREATE statement of the app does not read: ${sql}`);
+  return criacao;
 }
 
-const criacoesDoApp: ReadonlyMap<string, string> = new Map([
-  ...TABELAS_BACKUP.map((t) => [t.nome.toUpperCase(), normalizada(t.criacao)] as const),
-  ['SQLITE_SEQUENCE', normalizada(CRIACAO_SEQUENCIA)],
-]);
+/** Every table a file may hold, by its name in capitals, as the app (or SQLite) creates it. */
+const criacoesAceitas: ReadonlyMap<string, Criacao> = new Map(
+  [...TABELAS_BACKUP.map((t) => t.criacao), ...CRIACOES_DO_SQLITE].map((sql) => {
+    const criacao = lida(sql);
+    return [maiusculasAscii(criacao.tabela), criacao] as const;
+  }),
+);
 
 /**
- * Every entry of the file's sqlite_master is one of the app's tables exactly as the app creates
- * it, or SQLite's counters. Anything else (an index, a view, a trigger, a generated column, a
- * collation, a constraint or a table of its own) could call functions or cost time once a row is
- * read, and none of it is copied anyway; so it is refused before any row is.
+ * Every entry of the file's sqlite_master is a table that declares what one of the app's tables
+ * declares, in whatever spelling (quoted names, other spacing or case of keywords, the primary
+ * key as a table constraint, as desktop SQLite tools rewrite a table), or one of SQLite's own.
+ * Anything else (an index, a view, a trigger, a generated column, a collation, a constraint, a
+ * column, a type or an option the app's table does not have, a table of its own, a statement
+ * that does not read) could call functions or cost time once a row is read, and none of it is
+ * copied anyway; so it is refused before any row is. Columns must keep the app's order and the
+ * case of their names: a row is read by its column names as the file spells them.
  */
 function soEstruturasDoApp(mestre: readonly Row[]): boolean {
   return mestre.every(({ type, name, sql }) => {
     if (type !== 'table' || typeof name !== 'string' || typeof sql !== 'string') return false;
-    return criacoesDoApp.get(name.toUpperCase()) === normalizada(sql);
+    const criacao = lerCriacao(sql);
+    const modelo = criacoesAceitas.get(maiusculasAscii(name));
+    if (!criacao || !modelo || maiusculasAscii(criacao.tabela) !== maiusculasAscii(name)) return false;
+    return mesmaTabela(criacao, modelo);
   });
 }
 
@@ -139,6 +176,26 @@ export function verificarIntegridade(integridade: readonly Row[]): Veredito<obje
   return { aceito: true };
 }
 
+/**
+ * What the file holds outside what may be stored, as an older version of the app could leave it,
+ * and the restore mends (never refuses whole for it), each counted for the question.
+ */
+export interface Ajustes {
+  /** Intervals with a time, a pre-end or a start delay over 59:59: brought down to it. */
+  temposAcima: number;
+  /** Intervals with a negative time or delay: brought up to 0:00. */
+  temposNegativos: number;
+  /** Intervals with a tone outside the catalogue: it is kept as no tone. */
+  sonsDesconhecidos: number;
+  /** Routines and intervals with a name or a description past its longest: cut to it. */
+  textosLongos: number;
+  /** Routines whose rounds are outside 1..99: brought within. */
+  voltasForaDaFaixa: number;
+  /** Routines of more intervals than a routine may hold, and the intervals past it, left out. */
+  rotinasLongas: number;
+  exerciciosAlemDoLimite: number;
+}
+
 /** How much of the file a restore brings back. */
 export interface Contagem {
   rotinas: number;
@@ -147,8 +204,14 @@ export interface Contagem {
   exerciciosDeixados: number;
   /** Whether some routine's positions are not 1..n, so that the swap renumbers them. */
   renumerar: boolean;
-  /** What the swap leaves stored: the file's routines as rows, and the ids of the intervals kept. */
+  ajustes: Ajustes;
+  /** What the swap leaves stored: the file's routines as rows, mended, and the ids of the intervals kept. */
   conferencia: { rotinas: readonly Row[]; exercicios: readonly number[] };
+}
+
+/** Whether the restore brings everything back as it is in the file. */
+export function semAjustes(ajustes: Ajustes): boolean {
+  return Object.values(ajustes).every((n) => n === 0);
 }
 
 /**
@@ -157,14 +220,12 @@ export interface Contagem {
  */
 export const ID_MAXIMO = Number.MAX_SAFE_INTEGER - 2 ** 20;
 
-const caminhosDoCatalogo: ReadonlySet<string> = new Set(MusicasResources.map((m) => m.caminho));
-
 /**
  * Every row must read as the app reads it: routines and intervals through the records' strict
- * conversions, with a whole `tempo` of 0 or more and cues that are none or a catalogue tone (a
- * path from elsewhere is never handed to the player); the reserved tables' required columns with
- * values of their declared kind. Intervals of a routine that is not in the file are counted and
- * left out, unread.
+ * conversions; the reserved tables' required columns with values of their declared kind.
+ * Intervals of a routine that is not in the file are counted and left out, unread. What reads but
+ * lies outside what may be stored is counted for the restore to mend (a path from elsewhere is
+ * never handed to the player: it becomes no tone).
  */
 export function verificarLinhas(
   linhas: ReadonlyMap<string, readonly Row[]>,
@@ -176,10 +237,9 @@ export function verificarLinhas(
 
   const intervalos = linhas.get('EXERCICIO') ?? [];
   const mantidos = intervalos.filter((row) => !deOutraRotina(row, ids));
-  const exercicios = lerTodas(mantidos, (row) => Exercicio.fromJson(row));
-  if (!exercicios) return recusa(MOTIVOS.exercicioIlegivel);
-  if (exercicios.some((e) => e.tempo < 0 || e.tempo > TEMPO_MAXIMO)) return recusa(MOTIVOS.tempoInvalido);
-  if (!exercicios.every(somConhecido)) return recusa(MOTIVOS.somDesconhecido);
+  const lidos = lerTodas(mantidos, (row) => Exercicio.fromJson(row));
+  if (!lidos) return recusa(MOTIVOS.exercicioIlegivel);
+  const { exercicios, rotinasLongas, alemDoLimite } = dentroDoLimite(lidos);
 
   for (const tabela of TABELAS_BACKUP) {
     if (tabela.nome === 'ROTINA' || tabela.nome === 'EXERCICIO') continue;
@@ -194,10 +254,74 @@ export function verificarLinhas(
     exercicios: exercicios.length,
     exerciciosDeixados: intervalos.length - mantidos.length,
     renumerar: !posicoesDe1aN(exercicios),
+    ajustes: {
+      ...ajustesDosExercicios(exercicios),
+      textosLongos:
+        rotinas.filter((r) => !cabe(r.nome, NOME_MAXIMO) || !cabe(r.descricao, DESCRICAO_ROTINA_MAXIMA))
+          .length +
+        exercicios.filter((e) => !cabe(e.nome, NOME_MAXIMO) || !cabe(e.descricao, DESCRICAO_EXERCICIO_MAXIMA))
+          .length,
+      voltasForaDaFaixa: (linhas.get('ROTINA_SERIE') ?? []).filter(
+        (row) => ids.has(row.rotina_id as number) && !voltasAceitas(Number(row.repeticoes)),
+      ).length,
+      rotinasLongas,
+      exerciciosAlemDoLimite: alemDoLimite,
+    },
     conferencia: {
-      rotinas: linhas.get('ROTINA') ?? [],
+      rotinas: (linhas.get('ROTINA') ?? []).map(rotinaComoRestaurada),
       exercicios: exercicios.map((e) => e.id as number),
     },
+  };
+}
+
+/** A routine's row as the restore stores it: its texts cut to their longest. */
+function rotinaComoRestaurada(row: Row): Row {
+  const texto = (valor: Row[string], maximo: number) =>
+    typeof valor === 'string' ? encurtado(valor, maximo) : valor;
+  return {
+    ...row,
+    nome: texto(row.nome, NOME_MAXIMO),
+    descricao: texto(row.descricao, DESCRICAO_ROTINA_MAXIMA),
+  };
+}
+
+/**
+ * The intervals a restore keeps: each routine's first INTERVALOS_MAXIMOS in their stored order
+ * (position, then id), as the swap takes them; and how many routines and intervals lose that way.
+ */
+function dentroDoLimite(lidos: readonly Exercicio[]): {
+  exercicios: Exercicio[];
+  rotinasLongas: number;
+  alemDoLimite: number;
+} {
+  const porRotina = new Map<number | undefined, Exercicio[]>();
+  for (const e of lidos) {
+    const lista = porRotina.get(e.rotina_id);
+    if (lista) lista.push(e);
+    else porRotina.set(e.rotina_id, [e]);
+  }
+  const exercicios: Exercicio[] = [];
+  let rotinasLongas = 0;
+  for (const lista of porRotina.values()) {
+    if (lista.length > INTERVALOS_MAXIMOS) {
+      rotinasLongas += 1;
+      lista.sort((a, b) => a.ordem - b.ordem || (a.id ?? 0) - (b.id ?? 0));
+    }
+    exercicios.push(...lista.slice(0, INTERVALOS_MAXIMOS));
+  }
+  return { exercicios, rotinasLongas, alemDoLimite: lidos.length - exercicios.length };
+}
+
+/** The intervals' times and tones outside the rule, counted once per interval for each kind. */
+function ajustesDosExercicios(
+  exercicios: readonly Exercicio[],
+): Pick<Ajustes, 'temposAcima' | 'temposNegativos' | 'sonsDesconhecidos'> {
+  const algum = (e: Exercicio, teste: (segundos: number) => boolean) =>
+    CAMPOS_DE_TEMPO.some((campo) => teste(e[campo]));
+  return {
+    temposAcima: exercicios.filter((e) => algum(e, (s) => s > TEMPO_MAXIMO)).length,
+    temposNegativos: exercicios.filter((e) => algum(e, (s) => s < 0)).length,
+    sonsDesconhecidos: exercicios.filter((e) => CAMPOS_DE_SOM.some((campo) => !somAceito(e[campo]))).length,
   };
 }
 
@@ -247,12 +371,6 @@ function posicoesDe1aN(exercicios: readonly Exercicio[]): boolean {
 /** An interval whose `rotina_id` is a whole number that names no routine of the file. */
 function deOutraRotina(row: Row, ids: ReadonlySet<number | undefined>): boolean {
   return le(() => readInt(row, 'rotina_id')) && !ids.has(readInt(row, 'rotina_id'));
-}
-
-function somConhecido(e: Exercicio): boolean {
-  return [e.som_inicio, e.som_pre_termino, e.som_termino].every(
-    (som) => som === '' || caminhosDoCatalogo.has(som),
-  );
 }
 
 /** Reads the columns SQLite itself would insist on, each as the kind its table declares. */

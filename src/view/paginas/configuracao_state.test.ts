@@ -1,13 +1,15 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BackupService, type BackupVerificado } from '../../core/backup/backup_service';
+import type { Ajustes } from '../../core/backup/verificacao';
 import { DatabaseUtil } from '../../core/database/databaseutil';
 import { RotinaService } from '../../core/service/rotina_service';
 import { avisos } from '../../platform/avisos';
 import type { Navegador } from '../../platform/entrega_arquivo';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
-import { guardarRotina } from '../../test/rotina_guardada';
+import { umExercicio } from '../../test/registros';
+import { gravarLinha, guardarRotina } from '../../test/rotina_guardada';
 import { configuracaoColaboradores } from './configuracao';
 import { _ConfiguracaoState } from './configuracao_state';
 import { perguntaRestaurar } from './configuracao_textos';
@@ -81,6 +83,26 @@ describe('Fazer backup', () => {
     await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
     expect(entregues).toEqual([]);
     expect(avisos.atual).toBeUndefined();
+  });
+
+  test('of rows an older version stored outside the rule is handed over, saying what a restore will mend', async () => {
+    const rotina = await guardarRotina({ nome: 'Antiga' });
+    await gravarLinha(umExercicio({ rotina_id: rotina.id, tempo: 3600, som_inicio: 'audio/meu-toque.mp3' }));
+    const { fake, entregues } = navegador();
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
+    expect(entregues).toHaveLength(1);
+    expect(avisos.atual).toBe(
+      `Backup criado: ${hoje()}. Ao restaurar: 1 exercício tem um tempo acima de 59:59 e será ajustado. 1 exercício tem um som desconhecido, que ficará sem som.`,
+    );
+  });
+
+  test('whose file a restore would refuse hands nothing over, and says why', async () => {
+    const db = await DatabaseUtil.getDatabase();
+    await db.execute("INSERT INTO ROTINA (nome, descricao, status) VALUES (NULL, '', 'ATIVO')");
+    const { fake, entregues } = navegador();
+    await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();
+    expect(entregues).toEqual([]);
+    expect(avisos.atual).toBe('Não foi possível criar o backup: uma rotina do backup não pode ser lida.');
   });
 
   test('a failure says so and hands nothing over', async () => {
@@ -181,8 +203,29 @@ describe('a check under way', () => {
 });
 
 describe('the question before a restore', () => {
-  const backup = (rotinas: number, exercicios: number, exerciciosDeixados = 0, renumerar = false) =>
-    ({ rotinas, exercicios, exerciciosDeixados, renumerar }) as BackupVerificado;
+  const nenhum: Ajustes = {
+    temposAcima: 0,
+    temposNegativos: 0,
+    sonsDesconhecidos: 0,
+    textosLongos: 0,
+    voltasForaDaFaixa: 0,
+    rotinasLongas: 0,
+    exerciciosAlemDoLimite: 0,
+  };
+  const backup = (
+    rotinas: number,
+    exercicios: number,
+    exerciciosDeixados = 0,
+    renumerar = false,
+    ajustes: Partial<Ajustes> = {},
+  ) =>
+    ({
+      rotinas,
+      exercicios,
+      exerciciosDeixados,
+      renumerar,
+      ajustes: { ...nenhum, ...ajustes },
+    }) as BackupVerificado;
 
   test.each([
     [
@@ -214,6 +257,26 @@ describe('the question before a restore', () => {
       { rotinas: 2, exercicios: 3 },
       backup(1, 2, 1, true),
       'ficará de fora. As posições dos exercícios serão renumeradas.',
+    ],
+    [
+      { rotinas: 2, exercicios: 3 },
+      backup(1, 2, 0, false, { temposAcima: 2 }),
+      'por 1 rotina e 2 exercícios. 2 exercícios têm um tempo acima de 59:59 e serão ajustados.',
+    ],
+    [
+      { rotinas: 2, exercicios: 3 },
+      backup(1, 2, 0, false, { temposAcima: 1, temposNegativos: 1, sonsDesconhecidos: 1 }),
+      '1 exercício tem um tempo acima de 59:59 e será ajustado. 1 exercício tem um tempo negativo e será ajustado para 0:00. 1 exercício tem um som desconhecido, que ficará sem som.',
+    ],
+    [
+      { rotinas: 2, exercicios: 3 },
+      backup(1, 1000, 0, true, {
+        textosLongos: 3,
+        voltasForaDaFaixa: 1,
+        rotinasLongas: 1,
+        exerciciosAlemDoLimite: 999_000,
+      }),
+      'As posições dos exercícios serão renumeradas. 3 nomes ou descrições passam do tamanho máximo e serão encurtados. 1 rotina tem voltas fora de 1 a 99, que serão ajustadas. 1 rotina passa de 1000 exercícios: 999000 exercícios além desses ficarão de fora.',
     ],
   ])('counts %o against %o', (atuais, verificado, trecho) => {
     const texto = perguntaRestaurar('zelvik-2026-12-20.db', atuais, verificado);

@@ -1,12 +1,13 @@
-import type { BackupService, BackupVerificado } from '../../core/backup/backup_service';
+import { BackupRecusado, type BackupService, type BackupVerificado } from '../../core/backup/backup_service';
 import { MOTIVOS } from '../../core/backup/motivos';
 import { TAMANHO_MAXIMO } from '../../core/backup/verificacao';
 import { avisar } from '../../platform/avisos';
 import { entregarArquivo, type Navegador } from '../../platform/entrega_arquivo';
 import type { Navigator } from '../../platform/navigator/navigator';
 import { State } from '../../platform/state';
+import { mensagemDaFalha } from '../util/falhas';
 import type { MensagemUtil } from '../util/mensagem_util';
-import { perguntaRestaurar, textosBackup } from './configuracao_textos';
+import { perguntaRestaurar, textosBackup, textosDosAjustes } from './configuracao_textos';
 
 /** The MIME type registered for SQLite 3 files. */
 const TIPO_SQLITE = 'application/vnd.sqlite3';
@@ -40,12 +41,14 @@ export class _ConfiguracaoState extends State {
   async _fazerBackup(): Promise<void> {
     await this.exclusivo(async () => {
       try {
-        const { nome, imagem } = await this._backupService.criar();
+        const { nome, imagem, ajustes } = await this._backupService.criar();
         const arquivo = new File([imagem as Uint8Array<ArrayBuffer>], nome, { type: TIPO_SQLITE });
-        if ((await entregarArquivo(arquivo, this.navegador)) !== 'cancelado')
-          avisar(textosBackup.criado(nome));
-      } catch {
-        avisar(textosBackup.falhaCriar);
+        if ((await entregarArquivo(arquivo, this.navegador)) === 'cancelado') return;
+        const mendas = textosDosAjustes(ajustes);
+        avisar(mendas.length > 0 ? textosBackup.criadoComAjustes(nome, mendas) : textosBackup.criado(nome));
+      } catch (error) {
+        if (error instanceof BackupRecusado) avisar(textosBackup.recusadoCriar(error.motivo));
+        else avisar(mensagemDaFalha(error, textosBackup.falhaCriar));
       }
     });
   }
