@@ -34,6 +34,12 @@ async function campoTempo(page: Page): Promise<Locator> {
   return campo;
 }
 
+/** The text under a field: its help or its error. */
+const ajuda = (campo: Locator) =>
+  campo
+    .locator('xpath=ancestor::div[contains(@class, "MuiFormControl-root")]')
+    .locator('.MuiFormHelperText-root');
+
 const caret = (campo: Locator) => campo.evaluate((input: HTMLInputElement) => input.selectionStart);
 
 /** One step of a keyboard that composes text, as Android's send it, in CDP's own terms. */
@@ -146,8 +152,6 @@ test.describe('pasting into a time field', () => {
     { colado: '01:30', antes: '1234', mostra: '01:30' },
     { colado: '130', antes: '1234', mostra: '01:30' },
     { colado: '2:5', antes: '', mostra: '02:05' },
-    { colado: '1:75', antes: '', mostra: '1:59' },
-    { colado: '123456', antes: '', mostra: '34:56' },
     { colado: 'abc', antes: '1234', mostra: '12:34' },
   ]) {
     test(`"${colado}" pasted after typing "${antes}" shows ${mostra}`, async ({ page }) => {
@@ -180,6 +184,47 @@ test.describe('pasting into a time field', () => {
       await cdp.detach();
     });
   }
+
+  // Clamped or read as zero, each of these would be saved as a time nobody pasted.
+  for (const { colado, mensagem } of [
+    { colado: '1:00:00', mensagem: 'Máximo de 59:59.' },
+    { colado: '75:00', mensagem: 'Máximo de 59:59.' },
+    { colado: '123456', mensagem: 'Máximo de 59:59.' },
+    { colado: '1:75', mensagem: 'Não é um tempo.' },
+    { colado: '-5', mensagem: 'Não é um tempo.' },
+    { colado: 'abc', mensagem: 'Não é um tempo.' },
+    { colado: '1:2:3x', mensagem: 'Não é um tempo.' },
+  ]) {
+    test(`"${colado}" pasted after 12:34 leaves it and says "${mensagem}" until the next digit`, async ({
+      page,
+    }) => {
+      const campo = await campoTempo(page);
+      await campo.pressSequentially('1234');
+      await colar(campo, colado);
+      await expect(ajuda(campo)).toHaveText(mensagem);
+      await expect(campo).toHaveValue('12:34');
+      await campo.press('7');
+      await expect(campo).toHaveValue('23:47');
+      await expect(ajuda(campo)).toBeHidden();
+    });
+  }
+
+  test('a text the keyboard inserts in one go that is no time it can hold leaves the value and says so', async ({
+    page,
+  }) => {
+    const campo = await campoTempo(page);
+    await campo.pressSequentially('1234');
+    const cdp = await page.context().newCDPSession(page);
+    for (const [inserido, mensagem] of [
+      ['1:00:00', 'Máximo de 59:59.'],
+      ['ab', 'Não é um tempo.'],
+    ]) {
+      await teclar(cdp, [{ digitar: inserido }]);
+      await expect(ajuda(campo)).toHaveText(mensagem);
+      await expect(campo).toHaveValue('12:34');
+    }
+    await cdp.detach();
+  });
 
   test('a time pasted from the clipboard is the time saved', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -2,19 +2,21 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { Exercicio } from '../../../core/modelos/exercicio';
+import { Exercicio } from '../../../core/modelos/exercicio';
+import { intervaloTipico } from '../../../test/registros';
 import { renderScreenStack } from '../../../test/render';
 import { mostrarExercicioForm } from './exercicio_form';
 
 afterEach(cleanup);
 
 /** Opens the form as the detail screen does; the owner closes it on the first record. */
-function abrir(pausa: boolean) {
+function abrir(pausa: boolean, exercicio?: Exercicio) {
   const navigator = renderScreenStack(<p>tela</p>);
   const entregues: Exercicio[] = [];
   act(() =>
     mostrarExercicioForm(navigator, {
       pausa,
+      exercicio,
       aoSalvar: (e) => {
         entregues.push(e);
         navigator.pop();
@@ -61,13 +63,64 @@ describe('interval form dialog', () => {
     expect(entregues).toEqual([]);
   });
 
-  test('Descrição takes no more than 40 characters', async () => {
+  test('Descrição takes no more than 40 characters, and says so once it is full', async () => {
     const { dialogo, user } = abrir(false);
     const descricao = dialogo().getByLabelText('Descrição') as HTMLTextAreaElement;
     await user.click(descricao);
     await user.paste('x'.repeat(39));
-    await user.keyboard('yz');
+    await user.keyboard('y');
+    expect(dialogo().queryByText('Máximo de 40 caracteres.')).toBeNull();
+    await user.keyboard('z');
     expect(descricao.value).toBe(`${'x'.repeat(39)}y`);
+    expect(descricao.getAttribute('aria-describedby')).toBeTruthy();
+    expect(dialogo().getByText('Máximo de 40 caracteres.').id).toBe(
+      descricao.getAttribute('aria-describedby'),
+    );
+    await user.keyboard('{Backspace}');
+    expect(dialogo().queryByText('Máximo de 40 caracteres.')).toBeNull();
+  });
+
+  test('a Nome pasted past 100 characters is cut to fit, with the note under it', async () => {
+    const { dialogo, user } = abrir(false);
+    const nome = dialogo().getByLabelText('Nome') as HTMLInputElement;
+    await user.click(nome);
+    await user.paste('🔥'.repeat(150));
+    expect(nome.value).toBe('🔥'.repeat(100));
+    expect(dialogo().getByText('Máximo de 100 caracteres.')).toBeTruthy();
+  });
+
+  test('a description stored longer opens whole; "Salvar" says so under it and hands nothing over', async () => {
+    const longa = 'Descrição escrita por uma versão antiga, longa';
+    const { dialogo, entregues, user } = abrir(
+      false,
+      new Exercicio({ ...intervaloTipico, id: 3, descricao: longa }),
+    );
+    const descricao = dialogo().getByLabelText('Descrição') as HTMLTextAreaElement;
+    expect(descricao.value).toBe(longa);
+    await user.click(dialogo().getByRole('button', { name: 'Salvar' }));
+    expect(dialogo().getByText('Máximo de 40 caracteres.')).toBeTruthy();
+    expect(descricao.getAttribute('aria-invalid')).toBe('true');
+    expect(entregues).toEqual([]);
+  });
+
+  describe.each(['Tempo', 'Delay termino (s)'])('a paste into %s that is no time it can hold', (rotulo) => {
+    test.each([
+      ['hours', '1:00:00', 'Máximo de 59:59.'],
+      ['minutes above 59', '75:00', 'Máximo de 59:59.'],
+      ['a negative number', '-5', 'Não é um tempo.'],
+      ['letters', 'abc', 'Não é um tempo.'],
+      ['three parts with a letter', '1:2:3x', 'Não é um tempo.'],
+    ])('%s, "%s", leaves the value and says "%s" until the next edit', async (_n, colado, mensagem) => {
+      const { dialogo, user } = abrir(false);
+      const campo = dialogo().getByLabelText(rotulo) as HTMLInputElement;
+      await user.type(campo, '45');
+      await user.paste(colado);
+      expect(campo.value).toBe('00:45');
+      expect(dialogo().getByText(mensagem)).toBeTruthy();
+      await user.type(campo, '1');
+      expect(campo.value).toBe('04:51');
+      expect(dialogo().queryByText(mensagem)).toBeNull();
+    });
   });
 
   test('typed digits are masked and saved as seconds', async () => {

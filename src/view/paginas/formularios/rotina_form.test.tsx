@@ -116,6 +116,42 @@ describe('RotinaForm', () => {
     expect(handed).toHaveLength(2);
   });
 
+  test.each([
+    { campo: 'Nome', field: nome, maximo: 100 },
+    { campo: 'Descrição', field: descricao, maximo: 1000 },
+  ])(
+    'a paste past the $maximo characters of $campo is cut to fit, with the note under it',
+    async ({ field, maximo }) => {
+      const { user } = openForm();
+      await user.click(field());
+      await user.paste('ç'.repeat(maximo - 1));
+      expect(screen.queryByText(`Máximo de ${maximo} caracteres.`)).toBeNull();
+      await user.paste('🔥🔥');
+      expect(field().value).toBe(`${'ç'.repeat(maximo - 1)}🔥`);
+      expect(screen.getByText(`Máximo de ${maximo} caracteres.`)).toBeTruthy();
+    },
+  );
+
+  test.each([
+    { campo: 'Nome', field: nome, longa: { nome: 'n'.repeat(101), descricao: '' }, maximo: 100 },
+    {
+      campo: 'Descrição',
+      field: descricao,
+      longa: { nome: 'Pernas', descricao: 'd'.repeat(1001) },
+      maximo: 1000,
+    },
+  ])(
+    'a $campo stored longer opens whole; "Salvar" says so under it and hands nothing over',
+    async ({ field, longa, maximo }) => {
+      const { handed, user } = openForm(new Rotina({ id: 7, status: 'ATIVO', ...longa }));
+      expect(field().value).toHaveLength(maximo + 1);
+      await user.click(salvar());
+      expect(screen.getByText(`Máximo de ${maximo} caracteres.`)).toBeTruthy();
+      expect(field().getAttribute('aria-invalid')).toBe('true');
+      expect(handed).toHaveLength(0);
+    },
+  );
+
   test('"Cancelar" closes the form and hands nothing over', async () => {
     const { handed, navigator, user } = openForm();
     await user.type(nome(), 'Treino');
