@@ -72,13 +72,13 @@ test.describe('a browser killed right after a drop or a removal', () => {
   async function matarDepois(
     context: BrowserContext,
     page: Page,
-    change: { kind: 'ordens'; ids: number[] } | { kind: 'remocao'; id: number; restantes: number[] },
+    change: { kind: 'ordens'; ids: number[] } | { kind: 'remocao'; id: number },
   ) {
     await dbEval(
       page,
       (db, change) => {
         if (change.kind === 'ordens') void db.exercicios.setOrdens(change.ids);
-        else void db.exercicios.deleteERenumerar(change.id, change.restantes);
+        else void db.exercicios.deleteERenumerar(change.id);
       },
       change,
     );
@@ -115,7 +115,7 @@ test.describe('a browser killed right after a drop or a removal', () => {
       const antes = (await lerOrdem(page, rotinaId)).ids;
       const removido = antes[Math.floor(Math.random() * antes.length)];
       const restantes = antes.filter((id) => id !== removido);
-      ({ context, page } = await matarDepois(context, page, { kind: 'remocao', id: removido, restantes }));
+      ({ context, page } = await matarDepois(context, page, { kind: 'remocao', id: removido }));
       const depois = await lerOrdem(page, rotinaId);
       expect(depois.ordens).toEqual(de1aN(depois.ids.length));
       expect(depois.integridade).toBe('ok');

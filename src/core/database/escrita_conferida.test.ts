@@ -49,7 +49,7 @@ const escritas: [string, () => Promise<void>][] = [
     () => new ExercicioService().salvar(umExercicio({ id: 2, rotina_id: 1, nome: 'B2', ordem: 2 })),
   ],
   ['a drag', () => new ExercicioService().setOrdens([3, 1, 2])],
-  ['an interval removed', () => new ExercicioService().deleteERenumerar(1, [2, 3])],
+  ['an interval removed', () => new ExercicioService().deleteERenumerar(1)],
   ['the rounds', () => new SerieService().setVoltas(1, 4)],
   ['a routine deleted', () => new RotinaService().delete(1)],
   ['the log of a run', () => new HistoricoService().registrar(1, quando)],

@@ -95,13 +95,15 @@ describe('the statements of each operation', () => {
     ],
     ['setOrdens of no interval runs nothing', () => service.setOrdens([]), []],
     [
-      'deleteERenumerar, the delete and then the positions of the rest, in one transaction',
-      () => service.deleteERenumerar(8, [3, 5]),
+      'deleteERenumerar, the positions after it closed up and then the delete, in one transaction',
+      () => service.deleteERenumerar(8),
       [
         ['BEGIN', []],
+        [
+          'UPDATE EXERCICIO SET ordem = ordem - 1 WHERE rotina_id = (SELECT rotina_id FROM EXERCICIO WHERE id = ?) AND ordem > (SELECT ordem FROM EXERCICIO WHERE id = ?)',
+          [8, 8],
+        ],
         ['DELETE FROM EXERCICIO WHERE id= ?', [8]],
-        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [1, 3]],
-        ['UPDATE EXERCICIO SET ordem = ? WHERE id= ?', [2, 5]],
         ['COMMIT', []],
       ],
     ],
@@ -366,28 +368,45 @@ describe('setOrdens and deleteERenumerar', () => {
   });
 
   test('deleteERenumerar removes the interval and closes up the positions after it', async () => {
-    const [a, b, c, d] = await salvarTodos(1, 'A', 'B', 'C', 'D');
-    await service.deleteERenumerar(b.id as number, [a.id, c.id, d.id] as number[]);
+    const [, b] = await salvarTodos(1, 'A', 'B', 'C', 'D');
+    await service.salvar(exercicio({ rotina_id: 2, nome: 'Outra rotina' }));
+    await service.deleteERenumerar(b.id as number);
     expect(posicoes(await service.getLista(1))).toEqual([
       ['A', 1],
       ['C', 2],
       ['D', 3],
     ]);
+    expect(posicoes(await service.getLista(2))).toEqual([['Outra rotina', 1]]);
+  });
+
+  test('removing one interval of 1000 changes only the rows after it', async () => {
+    await banco.query(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000)
+       INSERT INTO EXERCICIO (rotina_id, nome, descricao, tempo, ordem) SELECT 1, 'E' || i, '', 10, i FROM n`,
+    );
+    const antes = await banco.query('SELECT total_changes() AS n');
+    await service.deleteERenumerar(998);
+    const depois = await banco.query('SELECT total_changes() AS n');
+    // The two rows after it move up, and the one removed goes.
+    expect(Number(depois[0]?.n) - Number(antes[0]?.n)).toBe(3);
+    expect((await service.getLista(1)).slice(-3).map((e) => [e.id, e.ordem])).toEqual([
+      [997, 997],
+      [999, 998],
+      [1000, 999],
+    ]);
   });
 
   test('a failed renumbering after a removal keeps the removed interval too', async () => {
-    const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
+    const [a, , c] = await salvarTodos(1, 'A', 'B', 'C');
     await bloquear(c.id as number);
-    await expect(service.deleteERenumerar(a.id as number, [b.id, c.id] as number[])).rejects.toThrow(
-      /bloqueado/,
-    );
+    await expect(service.deleteERenumerar(a.id as number)).rejects.toThrow(/bloqueado/);
     expect(nomes(await service.getLista(1))).toEqual(['A', 'B', 'C']);
   });
 
   test('a drag, then a removal, then a list, none awaited, take effect in that order', async () => {
     const [a, b, c] = await salvarTodos(1, 'A', 'B', 'C');
     const arrasto = service.setOrdens([c.id, a.id, b.id] as number[]);
-    const remocao = service.deleteERenumerar(a.id as number, [c.id, b.id] as number[]);
+    const remocao = service.deleteERenumerar(a.id as number);
     const lista = service.getLista(1);
     expect(posicoes(await lista)).toEqual([
       ['C', 1],

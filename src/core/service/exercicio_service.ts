@@ -87,12 +87,17 @@ export class ExercicioService {
     );
   }
 
-  /** Deletes one interval and closes up the positions of the ones left, as one transaction. */
-  async deleteERenumerar(id: number, restantes: readonly number[]): Promise<void> {
+  /**
+   * Deletes one interval and closes up the positions after it, as one transaction. Only the rows
+   * after it change, each one place up, by one statement: a removal near the end of a long
+   * routine costs no more than in a short one. The positions are those stored when it runs, so a
+   * drag issued before it is taken into account.
+   */
+  async deleteERenumerar(id: number): Promise<void> {
     const db = await DatabaseUtil.getDatabase();
     // One transaction: the interval gone means the positions after it were closed up too.
     await escritaConferida(
-      () => db.transaction([deleteStatement(TABELA, 'id= ?', [id]), ...comandosOrdem(restantes)]),
+      () => db.transaction([comandoFecharPosicao(id), deleteStatement(TABELA, 'id= ?', [id])]),
       (db) => semLinha(db, TABELA, id),
     );
   }
@@ -135,6 +140,14 @@ function umaPosicaoPorVez(passo: () => Promise<void>): Promise<void> {
 /** The statement of `deleteByRotina`, for a transaction of several stores. */
 export function comandoDeleteByRotina(rotinaId: number): Statement {
   return deleteStatement(TABELA, 'rotina_id=?', [rotinaId]);
+}
+
+/** Moves every interval after `id`, in its routine, one place up. */
+function comandoFecharPosicao(id: number): Statement {
+  return {
+    sql: 'UPDATE EXERCICIO SET ordem = ordem - 1 WHERE rotina_id = (SELECT rotina_id FROM EXERCICIO WHERE id = ?) AND ordem > (SELECT ordem FROM EXERCICIO WHERE id = ?)',
+    args: [id, id],
+  };
 }
 
 /** One `setOrdem` statement per interval: position i + 1 for ids[i]. */

@@ -233,15 +233,14 @@ export class _RotinaMainState extends State {
   }
 
   /**
-   * The confirmed removal. The intervals left are renumbered 1 to n as shown, in the same
-   * transaction as the deletion: left with a gap, every interval after it would hold a position
-   * one past its place, and the run screen, which finds the current row by position, would
-   * highlight the wrong one. The reload is issued after it, so the list holds what is stored.
+   * The confirmed removal. The intervals after it move one place up, in the same transaction as
+   * the deletion: left with a gap, every interval after it would hold a position one past its
+   * place, and the run screen, which finds the current row by position, would highlight the
+   * wrong one. The reload is issued after it, so the list holds what is stored.
    */
   async _apagar(exercicio: Exercicio): Promise<void> {
-    const restantes = this._exercicios.filter((e) => e.id !== exercicio.id);
     try {
-      await this._exercicioService.deleteERenumerar(exercicio.id as number, ids(restantes));
+      await this._exercicioService.deleteERenumerar(exercicio.id as number);
     } catch (error) {
       avisar(mensagemDaFalha(error, falhas.remover));
     }
