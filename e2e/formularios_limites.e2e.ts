@@ -60,6 +60,44 @@ test('a description of 10,000 characters pasted into the interval form is cut to
   await expect.poll(() => ajuda(descricao)).toBe('');
 });
 
+const caret = (alvo: Locator) =>
+  alvo.evaluate((e: HTMLTextAreaElement) => [e.selectionStart, e.selectionEnd]);
+
+test('a character typed in the middle of a full description is refused where the caret is, which stays put', async ({
+  page,
+}) => {
+  await novoExercicio(page);
+  const descricao = campo(page, 'Descrição');
+  const cheia = `${'a'.repeat(20)}${'b'.repeat(20)}`;
+  await descricao.fill(cheia);
+  await descricao.evaluate((e: HTMLTextAreaElement) => e.setSelectionRange(20, 20));
+  await page.keyboard.type('Z');
+  await expect(descricao).toHaveValue(cheia);
+  expect(await caret(descricao)).toEqual([20, 20]);
+  await expect.poll(() => ajuda(descricao)).toBe('Máximo de 40 caracteres.');
+  await page.keyboard.press('Backspace');
+  await expect(descricao).toHaveValue(`${'a'.repeat(19)}${'b'.repeat(20)}`);
+});
+
+test('a word composed by the keyboard past the limit keeps only what fits, once', async ({ page }) => {
+  await novoExercicio(page);
+  const descricao = campo(page, 'Descrição');
+  await descricao.fill('x'.repeat(38));
+  const cdp = await page.context().newCDPSession(page);
+  // As Android's keyboards type a word: composed letter by letter, then committed whole.
+  for (const texto of ['l', 'le', 'len']) {
+    await cdp.send('Input.imeSetComposition', {
+      text: texto,
+      selectionStart: texto.length,
+      selectionEnd: texto.length,
+    });
+  }
+  await cdp.send('Input.insertText', { text: 'lento' });
+  await cdp.detach();
+  await expect(descricao).toHaveValue(`${'x'.repeat(38)}le`);
+  await expect.poll(() => ajuda(descricao)).toBe('Máximo de 40 caracteres.');
+});
+
 test('"1:00:00" pasted into Tempo says "Máximo de 59:59." and leaves the time as it was', async ({
   page,
 }) => {

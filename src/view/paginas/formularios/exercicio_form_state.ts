@@ -110,14 +110,16 @@ export class _ExercicioForm extends State {
   /**
    * An edit of one field. Time fields take the text through the time mask; a text field with a
    * limit takes no more than fits, and then says so under it rather than cut without a word.
+   * Yields the text taken.
    */
-  alterar(campo: Campo, texto: string): void {
+  alterar(campo: Campo, texto: string): string {
     const { texto: tomado, cortado } = this.tomar(campo, texto);
     const maximo = maximos[campo];
     this.setState(() => {
       this.textos = { ...this.textos, [campo]: tomado };
       this.avisos = { ...this.avisos, [campo]: cortado && maximo ? mensagemDoMaximo(maximo) : undefined };
     });
+    return tomado;
   }
 
   private tomar(campo: Campo, texto: string): Limitado {

@@ -9,6 +9,7 @@ import type { Rotina } from '../../../core/modelos/rotina';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
 import { useScreenState } from '../../../platform/use_screen_state';
 import { tituloDialogo } from '../../widgets/seleciona_som';
+import { editarLimitado } from './exercicio_form';
 import { _RotinaForm } from './rotina_form_state';
 
 /**
@@ -38,7 +39,7 @@ export function RotinaForm({
           <TextField
             label="Nome"
             value={form.textos.nome}
-            onChange={(event) => form.alterar('nome', event.target.value)}
+            onChange={editarLimitado((texto) => form.alterar('nome', texto))}
             error={form.erros.nome !== undefined}
             helperText={form.erros.nome ?? form.avisos.nome}
             autoFocus
@@ -50,7 +51,7 @@ export function RotinaForm({
           <TextField
             label="Descrição"
             value={form.textos.descricao}
-            onChange={(event) => form.alterar('descricao', event.target.value)}
+            onChange={editarLimitado((texto) => form.alterar('descricao', texto))}
             error={form.erros.descricao !== undefined}
             helperText={form.erros.descricao ?? form.avisos.descricao}
             multiline

@@ -28,13 +28,17 @@ export class _RotinaForm extends State {
     this.id = rotina?.id ?? 0;
   }
 
-  /** An edit of one field: it takes no more than fits, and then says so rather than cut unseen. */
-  alterar(campo: CampoDaRotina, texto: string): void {
+  /**
+   * An edit of one field: it takes no more than fits, and then says so rather than cut unseen.
+   * Yields the text taken.
+   */
+  alterar(campo: CampoDaRotina, texto: string): string {
     const { texto: tomado, cortado } = _limitar(this.textos[campo], texto, maximos[campo]);
     this.setState(() => {
       this.textos = { ...this.textos, [campo]: tomado };
       this.avisos = { ...this.avisos, [campo]: cortado ? mensagemDoMaximo(maximos[campo]) : undefined };
     });
+    return tomado;
   }
 
   /**
