@@ -30,10 +30,10 @@ export interface CampoTempoProps {
  * field can take leaves the value as it was and says why under the field, until the next edit:
  * clamped or read as zero, it would store a time the user never meant without a word.
  *
- * While a keyboard composes text (Android's do, digit by digit)
- * the field shows the raw text and masks it only when the composition ends, each composed digit
- * shifted in as if typed: rewriting the text mid-composition makes Chrome drop the composition,
- * and the keyboard's commit then inserts the composed digit a second time.
+ * While a keyboard composes text (Android's do, digit by digit) the field shows the raw text and
+ * masks it only when the composition ends, each composed digit shifted in as if typed: rewriting
+ * the text mid-composition makes Chrome drop the composition, and the keyboard's commit then
+ * inserts the composed digit a second time.
  */
 export function CampoTempo({ onChange, value, helperText, ...props }: CampoTempoProps) {
   const input = useRef<HTMLInputElement>(null);

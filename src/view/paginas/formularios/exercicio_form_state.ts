@@ -56,8 +56,9 @@ export interface Limitado {
  * it is, so that a text stored longer by an older version can be shortened by hand.
  */
 export function _limitar(antes: string, depois: string, maximo: number): Limitado {
-  if (cabe(depois, maximo) || comprimento(depois) <= comprimento(antes))
+  if (cabe(depois, maximo) || comprimento(depois) <= comprimento(antes)) {
     return { texto: depois, cortado: false };
+  }
   const a = Array.from(antes);
   const d = Array.from(depois);
   let inicio = 0;
@@ -113,20 +114,20 @@ export class _ExercicioForm extends State {
    * Yields the text taken.
    */
   alterar(campo: Campo, texto: string): string {
-    const { texto: tomado, cortado } = this.tomar(campo, texto);
-    const maximo = maximos[campo];
+    const { texto: tomado, aviso } = this.tomar(campo, texto);
     this.setState(() => {
       this.textos = { ...this.textos, [campo]: tomado };
-      this.avisos = { ...this.avisos, [campo]: cortado && maximo ? mensagemDoMaximo(maximo) : undefined };
+      this.avisos = { ...this.avisos, [campo]: aviso };
     });
     return tomado;
   }
 
-  private tomar(campo: Campo, texto: string): Limitado {
-    if ((camposDeTempo as readonly Campo[]).includes(campo))
-      return { texto: maskTime(texto), cortado: false };
+  private tomar(campo: Campo, texto: string): { texto: string; aviso?: string } {
+    if ((camposDeTempo as readonly Campo[]).includes(campo)) return { texto: maskTime(texto) };
     const maximo = maximos[campo];
-    return maximo === undefined ? { texto, cortado: false } : _limitar(this.textos[campo], texto, maximo);
+    if (maximo === undefined) return { texto };
+    const limitado = _limitar(this.textos[campo], texto, maximo);
+    return { texto: limitado.texto, aviso: limitado.cortado ? mensagemDoMaximo(maximo) : undefined };
   }
 
   /**
