@@ -25,7 +25,7 @@ import {
   novoExercicio,
   type RotinaTexto,
 } from './rotina_texto';
-import { acharTempos, lerTempo } from './tempo_texto';
+import { acharTempos, lerTempo, type TempoAchado } from './tempo_texto';
 
 /**
  * What a text gave: the routine as far as it reads (for a preview), and one message per line
@@ -132,6 +132,27 @@ function inicioDosCampos(linha: string): number {
   return linha.length;
 }
 
+const MENOS = /^[-−]$/u;
+
+/**
+ * The seconds of a time found in `texto`, negative when a minus sticks to it ("-1:55", as a
+ * negative time is written), so that the rule refuses it rather than the sign being lost.
+ */
+function comSinal(texto: string, tempo: TempoAchado): number {
+  const antes = texto[tempo.inicio - 1] ?? '';
+  const antesDele = texto[tempo.inicio - 2];
+  const sinal = MENOS.test(antes) && (antesDele === undefined || /[\s"]/u.test(antesDele));
+  return sinal ? -tempo.segundos : tempo.segundos;
+}
+
+/** A delay's value: a time, negative after a minus. */
+function lerTempoComSinal(texto: string): number | undefined {
+  const limpo = texto.trim();
+  if (!MENOS.test(limpo.charAt(0))) return lerTempo(limpo);
+  const segundos = lerTempo(limpo.slice(1));
+  return segundos === undefined ? undefined : -segundos;
+}
+
 /** The name, the time and what follows it; a quoted name is taken as it stands. */
 function nomeETempo(linha: string): { nome: string; tempo: number; depois: string } | ErroLinha {
   const aspas = lerAspas(linha, 0);
@@ -139,7 +160,7 @@ function nomeETempo(linha: string): { nome: string; tempo: number; depois: strin
     const apos = linha.slice(aspas.fim);
     const [tempo] = acharTempos(apos);
     if (tempo && ENTRE_NOME_E_TEMPO.test(apos.slice(0, tempo.inicio)) && terminaEm(apos, tempo.fim)) {
-      return { nome: aspas.valor, tempo: tempo.segundos, depois: apos.slice(tempo.fim) };
+      return { nome: aspas.valor, tempo: comSinal(apos, tempo), depois: apos.slice(tempo.fim) };
     }
   }
   // The time stands before the first of the fields that hold times of their own ("aviso 3 s").
@@ -151,7 +172,7 @@ function nomeETempo(linha: string): { nome: string; tempo: number; depois: strin
   if (nome === '') return { erro: 'falta o nome' };
   // "pausa" and "PAUSA" are what the pause form makes.
   if (nome.toLowerCase() === NOME_PAUSA.toLowerCase()) nome = NOME_PAUSA;
-  return { nome, tempo: tempo.segundos, depois: linha.slice(tempo.fim) };
+  return { nome, tempo: comSinal(linha, tempo), depois: linha.slice(tempo.fim) };
 }
 
 /** A tone by its "Toque NN" number, `-` for none, or a quoted path as it stands. */
@@ -214,11 +235,11 @@ function intervaloDe(linha: string): IntervaloTexto | ErroLinha {
       if (!sons) return { erro: `sons inválidos (“${som[1]}”)` };
     } else if (avisoLido) {
       if (aviso !== undefined) return { erro: 'aviso repetido' };
-      aviso = lerTempo(avisoLido[1] as string);
+      aviso = lerTempoComSinal(avisoLido[1] as string);
       if (aviso === undefined) return { erro: `aviso inválido (“${avisoLido[1]}”)` };
     } else if (inicioLido) {
       if (espera !== undefined) return { erro: 'início repetido' };
-      espera = lerTempo(inicioLido[1] as string);
+      espera = lerTempoComSinal(inicioLido[1] as string);
       if (espera === undefined) return { erro: `início inválido (“${inicioLido[1]}”)` };
     } else {
       descricoes.push(texto);

@@ -375,6 +375,8 @@ describe('lines that do not read', () => {
       'Treino\n1. Corrida 999999999:59:59',
       ['Linha 2: tempo acima de 59:59.'],
     ],
+    ['a negative time, as the share writes one', 'Treino\n1. "A" -1:55', ['Linha 2: tempo negativo.']],
+    ['a negative pre-end delay', 'Treino\n1. A 0:40 · aviso -0:05', ['Linha 2: aviso negativo.']],
     ['a pre-end delay over 59:59', 'Treino\n1. A 0:40 · aviso 1:00:00', ['Linha 2: aviso acima de 59:59.']],
     ['a start delay over 59:59', 'Treino\n1. A 0:40 · início 3600', ['Linha 2: início acima de 59:59.']],
     [
