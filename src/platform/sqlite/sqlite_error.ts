@@ -20,7 +20,7 @@ export class DesfechoDesconhecido extends Error {
 }
 
 /** SQLite's primary result code for a write that found the disk full. */
-const SQLITE_FULL = 13;
+export const SQLITE_FULL = 13;
 
 /** Whether a store operation failed because the device's storage is full. */
 export function semEspaco(error: unknown): boolean {

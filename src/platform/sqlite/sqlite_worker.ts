@@ -5,13 +5,21 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { examine, restore, snapshot } from './backup_sqlite';
-import { runStatementAsTable, runTransaction, toSqliteError } from './wasm_statement';
+import { type GrowingCalls, isQuotaError, QuotaWatch } from './opfs_quota';
+import { type DirectoryCalls, installingOnFullDisk } from './sahpool_sync_check';
+import { runStatementAsTable, runTransaction } from './wasm_statement';
 import { DATABASE_LOCK, type WorkerNotice, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 interface WorkerScope {
   readonly name: string;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply | WorkerNotice): void;
+}
+
+/** What OPFS offers a worker; absent where it has no sync handles, and the pool's install then says so. */
+interface OpfsGlobals {
+  FileSystemSyncAccessHandle?: { prototype: GrowingCalls };
+  FileSystemDirectoryHandle?: { prototype: DirectoryCalls };
 }
 
 interface Engine {
@@ -25,6 +33,8 @@ let nextFile = 1;
 let sqlite3Loaded: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
 let queue: Promise<void> = Promise.resolve();
+const opfs = globalThis as OpfsGlobals;
+const quota = new QuotaWatch(opfs.FileSystemSyncAccessHandle?.prototype);
 
 // Held until the worker is gone: the page waits on it to learn that, however the worker ended.
 if (scope.name) {
@@ -42,10 +52,11 @@ scope.onmessage = (event) => {
 };
 
 async function handle(request: WorkerRequest): Promise<void> {
+  quota.reset();
   try {
     scope.postMessage(await answer(request));
   } catch (error) {
-    const { message, code } = toSqliteError(error);
+    const { message, code } = quota.failure(error);
     scope.postMessage({ id: request.id, kind: 'failed', message, code });
   }
 }
@@ -145,13 +156,16 @@ const POOL_RETRY_PAUSE = 200;
 // Should the access handles of a closing tab outlive its lock by a moment, taking the pool is
 // tried again briefly. preserveOnInitFailure keeps a failed attempt from deleting the pool;
 // forceReinitIfPreviouslyFailed lets SQLite try again instead of repeating its remembered failure.
+// A disk too full for the pool's files stays full: that is no reason to try again.
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
       const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 1 };
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return await installingOnFullDisk(opfs.FileSystemDirectoryHandle?.prototype, () =>
+        sqlite3.installOpfsSAHPoolVfs(options),
+      );
     } catch (error) {
-      if (attempt >= POOL_ATTEMPTS) throw error;
+      if (attempt >= POOL_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resume) => setTimeout(resume, POOL_RETRY_PAUSE));
     }
   }
