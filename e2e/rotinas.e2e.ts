@@ -199,8 +199,16 @@ test('browser back closes the form, then the confirmation, then the screen, one 
   await expectShown(page, [['1', 'A']]);
 });
 
-test('a long name scrolls inside the confirmation, with its buttons in reach', async ({ page }) => {
-  await seed(page, [`Circuito ${'muito comprido '.repeat(150)}`]);
+test('a long name an older version stored scrolls inside the confirmation, with its buttons in reach', async ({
+  page,
+}) => {
+  // Far longer than a name may be now: written as the row an older version left, past the stores.
+  await openDb(page);
+  await dbEval(
+    page,
+    (db, nome) => db.query("INSERT INTO ROTINA (nome, descricao, status) VALUES (?, '', 'ATIVO')", [nome]),
+    `Circuito ${'muito comprido '.repeat(150)}`,
+  );
   await openRotinas(page);
   await longPress(page, rows(page).first());
   const dialog = confirmation(page);

@@ -4,11 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import type { ChangeEvent } from 'react';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
 import { useScreenState } from '../../../platform/use_screen_state';
 import { CampoTempo } from '../../widgets/campo_tempo';
+import { editarLimitado } from '../../widgets/editar_limitado';
 import { caixaDialogo, SelecionaSom, tituloDialogo } from '../../widgets/seleciona_som';
 import { _ExercicioForm, type Campo, type ExercicioFormProps } from './exercicio_form_state';
 
@@ -89,24 +89,4 @@ function CampoTexto({ multiline, onChange, ...props }: CampoProps & { multiline?
       onChange={editarLimitado(onChange)}
     />
   );
-}
-
-/**
- * The change handler of a text field whose owner may keep less than was typed or pasted (`alterar`
- * yields what it kept). The kept text is put in the field at once, with the caret where the kept
- * part of the insertion ends: set by React on its next render, the value would take the caret to
- * the end of the field, and a Backspace there would delete far from where the user was typing.
- */
-export function editarLimitado(alterar: (texto: string) => string) {
-  return (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const campo = event.target;
-    const digitado = campo.value;
-    const caret = campo.selectionEnd ?? digitado.length;
-    const tomado = alterar(digitado);
-    if (tomado === digitado) return;
-    // What was cut is the end of the insertion, which ends at the caret.
-    const posicao = Math.max(0, caret - (digitado.length - tomado.length));
-    campo.value = tomado;
-    campo.setSelectionRange(posicao, posicao);
-  };
 }

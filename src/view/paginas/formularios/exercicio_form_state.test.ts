@@ -259,6 +259,18 @@ describe('interval form: the record handed over', () => {
   });
 
   test.each([
+    ['over 59:59', 7200, 3599],
+    ['negative', -5, 0],
+  ])(
+    'an edit brings a start delay an older version stored %s within the rule, as no field can',
+    (_caso, guardado, entregue) => {
+      const { form, entregues } = abrir({ exercicio: { ...prancha, delay_inicio: guardado } });
+      form._submitForm();
+      expect(entregues[0]?.delay_inicio).toBe(entregue);
+    },
+  );
+
+  test.each([
     ['untouched', '', 0],
     ['with 30 seconds typed', '30', 30],
   ])('a pause %s is handed over as a new "Pausa" with no delays and no sounds', (_n, teclas, tempo) => {

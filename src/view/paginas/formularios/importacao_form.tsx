@@ -7,6 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { type ClipboardEvent, useEffect, useRef } from 'react';
+import type { Leitura } from '../../../core/texto/leitura';
 import { ROTINAS_PRONTAS } from '../../../core/texto/prontas';
 import { TempoUtil } from '../../../core/util/tempoutil';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
@@ -22,6 +24,29 @@ import { _ImportacaoForm, type ImportacaoFormProps } from './importacao_form_sta
 export function ImportacaoForm(props: ImportacaoFormProps) {
   const form = useScreenState(() => new _ImportacaoForm(props));
   const navigator = useNavigator();
+  const campo = useRef<HTMLTextAreaElement>(null);
+  // A paste past the limit is refused before it goes into the field: its size is all that is
+  // measured, and laying out megabytes in the field would hold the page for many seconds.
+  const colar = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    if (!aceitar(form, event.currentTarget, event.clipboardData.getData('text/plain')))
+      event.preventDefault();
+  };
+  useEffect(() => {
+    const textarea = campo.current;
+    if (!textarea) return;
+    // What goes in without a paste event (a keyboard's own clipboard, voice input, a drop, a key
+    // typed in a full field) is offered to the native beforeinput, the one event that can still
+    // refuse it: React has no handler for it.
+    const inserir = (event: InputEvent) => {
+      const inserido =
+        event.data ??
+        event.dataTransfer?.getData('text/plain') ??
+        (event.inputType === 'insertLineBreak' ? '\n' : undefined);
+      if (inserido !== undefined && !aceitar(form, textarea, inserido)) event.preventDefault();
+    };
+    textarea.addEventListener('beforeinput', inserir);
+    return () => textarea.removeEventListener('beforeinput', inserir);
+  }, [form]);
   return (
     <>
       <DialogTitle sx={tituloDialogo}>Importar rotina</DialogTitle>
@@ -47,7 +72,8 @@ export function ImportacaoForm(props: ImportacaoFormProps) {
             maxRows={10}
             fullWidth
             autoFocus={props.texto === undefined}
-            slotProps={{ htmlInput: { spellCheck: false } }}
+            inputRef={campo}
+            slotProps={{ htmlInput: { spellCheck: false, onPaste: colar } }}
           />
           <Previa form={form} />
         </Stack>
@@ -62,14 +88,34 @@ export function ImportacaoForm(props: ImportacaoFormProps) {
   );
 }
 
-/** What "Importar" would create, and why it cannot yet. */
+/** Whether `textarea` may take `inserido` over its selection; if not, the form says why. */
+function aceitar(form: _ImportacaoForm, textarea: HTMLTextAreaElement, inserido: string): boolean {
+  return form.aceitar(textarea.value, textarea.selectionStart, textarea.selectionEnd, inserido);
+}
+
+/** What "Importar" would create, why it cannot yet, and why the field refused the last text. */
 function Previa({ form }: { form: _ImportacaoForm }) {
-  const leitura = form.leitura;
-  if (!leitura) return null;
+  const { leitura, recusa } = form;
+  if (!leitura && recusa === undefined) return null;
+  return (
+    <Stack component="section" aria-label="Prévia da rotina" spacing={1} sx={{ overflowWrap: 'anywhere' }}>
+      {/* First, so that it shows under the field at once however long the preview. */}
+      {recusa !== undefined && (
+        <Typography role="alert" variant="body2" color="error">
+          {recusa}
+        </Typography>
+      )}
+      {leitura && <Lida leitura={leitura} total={form.total} />}
+    </Stack>
+  );
+}
+
+/** The routine the text reads as, and the lines that do not read. */
+function Lida({ leitura, total }: { leitura: Leitura; total: string }) {
   const { rotina, exercicios, voltas } = leitura.rotina;
   const erros = leitura.erros;
   return (
-    <Stack component="section" aria-label="Prévia da rotina" spacing={1} sx={{ overflowWrap: 'anywhere' }}>
+    <>
       {rotina.nome !== '' && (
         <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
           {rotina.nome}
@@ -96,7 +142,7 @@ function Previa({ form }: { form: _ImportacaoForm }) {
             ))}
           </Stack>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
-            Total {form.total}
+            Total {total}
           </Typography>
         </>
       )}
@@ -114,6 +160,6 @@ function Previa({ form }: { form: _ImportacaoForm }) {
           ))}
         </Stack>
       )}
-    </Stack>
+    </>
   );
 }

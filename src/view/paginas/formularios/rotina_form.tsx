@@ -8,8 +8,8 @@ import type { FormEvent } from 'react';
 import type { Rotina } from '../../../core/modelos/rotina';
 import { useNavigator } from '../../../platform/navigator/navigator_context';
 import { useScreenState } from '../../../platform/use_screen_state';
+import { editarLimitado } from '../../widgets/editar_limitado';
 import { tituloDialogo } from '../../widgets/seleciona_som';
-import { editarLimitado } from './exercicio_form';
 import { _RotinaForm } from './rotina_form_state';
 
 /**
