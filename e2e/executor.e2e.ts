@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { guardarRotina, openDb } from './support/db';
+import { dbEval, guardarRotina, openDb } from './support/db';
 import { tagTonesByFile } from './support/tones';
 
 /** Redraws a README screenshot, only when asked to (UPDATE_SCREENSHOTS=1), so a test run leaves the tree alone. */
@@ -383,9 +383,9 @@ for (const viewport of [
   test.describe(`on a ${viewport.width} px phone`, () => {
     test.use({ viewport });
 
-    test('long names and a 60:00 interval stay on screen; screenshots idle and running', async ({ page }) => {
+    test('long names and a 59:59 interval stay on screen; screenshots idle and running', async ({ page }) => {
       await semear(page, 'Treino de pernas e core para a semana toda', [
-        { nome: longo, descricao: 'Três séries, joelho alinhado com o pé', tempo: 3600, delay_termino: 10 },
+        { nome: longo, descricao: 'Três séries, joelho alinhado com o pé', tempo: 3599, delay_termino: 10 },
         { nome: 'Pausa', tempo: 45, delay_termino: 0 },
         {
           nome: 'Prancha lateral com elevação de quadril',
@@ -398,7 +398,7 @@ for (const viewport of [
         { nome: 'Corrida estacionária', descricao: '', tempo: 90, delay_termino: 10 },
       ]);
       await abrirExecutor(page, 'Treino de pernas');
-      await expect(relogio(page)).toHaveText('60:00');
+      await expect(relogio(page)).toHaveText('59:59');
 
       const dentro = await medir(page);
       expect(dentro).toMatchObject({
@@ -412,7 +412,7 @@ for (const viewport of [
 
       await controle(page, 'Iniciar').tap();
       await expect(controle(page, 'Pausar')).toBeVisible({ timeout: 5_000 });
-      await expect(relogio(page)).toHaveText('59:58', { timeout: 3_000 });
+      await expect(relogio(page)).toHaveText('59:57', { timeout: 3_000 });
       await fotografar(page, `run-${viewport.width}-running`);
       await controle(page, 'Avançar').tap();
       await controle(page, 'Avançar').tap();
@@ -427,7 +427,15 @@ test.describe('on a 300 px screen', () => {
   test.use({ viewport: { width: 300, height: 600 } });
 
   test('a clock too wide for the screen comes down in size to fit', async ({ page }) => {
-    await semear(page, 'Maratona', [{ nome: 'Corrida longa', tempo: 6000, delay_termino: 0 }]);
+    // A time no door takes now, as an older version could store it: a clock of five digits.
+    await openDb(page);
+    await dbEval(page, async (db) => {
+      await db.query("INSERT INTO ROTINA (nome, descricao, status) VALUES ('Maratona', '', 'ATIVO')");
+      await db.query(
+        "INSERT INTO EXERCICIO (rotina_id, nome, descricao, tempo, delay_termino, delay_inicio, som_inicio, som_pre_termino, som_termino, ordem) SELECT MAX(id), 'Corrida longa', '', 6000, 0, 0, '', '', '', 1 FROM ROTINA",
+      );
+    });
+    await page.goto('/');
     await abrirExecutor(page, 'Maratona');
     await expect(relogio(page)).toHaveText('100:00');
     const dentro = await medir(page);
