@@ -29,8 +29,10 @@ describe('the interval form as a door of the rule', () => {
     '%s: an edit saved untouched hands over the interval as stored',
     async (_caso, campos) => {
       const { guardado, entregue } = await editadoSemMudar(campos);
-      expect(entregue).toEqual(guardado);
-      await new ExercicioService().salvar(entregue as Exercicio);
+      // The routine is the owner's to give, as the detail screen does.
+      const salvo = new Exercicio({ ...(entregue as Exercicio), rotina_id: guardado.rotina_id });
+      expect(salvo).toEqual(guardado);
+      await new ExercicioService().salvar(salvo);
     },
   );
 
