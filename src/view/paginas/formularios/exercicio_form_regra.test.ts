@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { Exercicio } from '../../../core/modelos/exercicio';
+import { Exercicio } from '../../../core/modelos/exercicio';
 import { ForaDaRegra, faltasDoIntervalo } from '../../../core/modelos/limites';
 import { ExercicioService } from '../../../core/service/exercicio_service';
 import { installTestDatabase } from '../../../test/database';
