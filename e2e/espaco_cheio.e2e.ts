@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { MemorySqliteDriver } from '../src/platform/sqlite/memory_driver';
-import { guardarRotina, openDb } from './support/db';
+import { dbEval, guardarRotina, openDb } from './support/db';
 import { watchErrors } from './support/errors';
 import { profilePerTest } from './support/profile';
 
@@ -32,7 +32,8 @@ async function encherDisco(page: Page): Promise<CDPSession> {
   const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(page.url()).origin,
-    quotaSize: usage,
+    // Chromium takes a quota of 0 for no override at all: an origin that uses nothing gets 1 byte.
+    quotaSize: Math.max(usage, 1),
   });
   return cdp;
 }
@@ -119,4 +120,17 @@ test.describe('on a full disk', () => {
       await contexto.close();
     });
   }
+
+  test('a first start with no room for the database fails as a full disk', async ({ page }) => {
+    await openDb(page);
+    const cdp = await encherDisco(page);
+    const falha = await dbEval(page, (db) =>
+      db.rotinas.getLista().then(
+        () => 'read',
+        (error: Error & { code?: number }) => ({ name: error.name, code: error.code }),
+      ),
+    );
+    expect(falha).toEqual({ name: 'SqliteError', code: 13 });
+    await cdp.detach();
+  });
 });
