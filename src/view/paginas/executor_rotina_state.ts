@@ -153,9 +153,9 @@ export class _ExecutorRotinaState extends State {
         this.colaboradores.carregar(this.rotina.id),
         this.colaboradores.voltas(this.rotina.id),
       ]);
-    } catch {
+    } catch (error) {
       // What was on screen stays; the user is told, rather than left with an empty list.
-      if (carga === this.carga && !this.descartado) avisar(falhas.carregar);
+      if (carga === this.carga && !this.descartado) avisar(mensagemDaFalha(error, falhas.carregar));
       return;
     }
     if (carga !== this.carga) return;

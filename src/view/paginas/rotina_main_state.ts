@@ -102,11 +102,11 @@ export class _RotinaMainState extends State {
         this._duracao = TempoUtil.format(total);
         this._leitura = { lida: true, falhou: false, ilegiveis };
       });
-    } catch {
+    } catch (error) {
       this.setState(() => {
         this._leitura = { ...this._leitura, lida: true, falhou: true };
       });
-      avisar(falhas.carregar);
+      avisar(mensagemDaFalha(error, falhas.carregar));
     }
   }
 
@@ -143,8 +143,8 @@ export class _RotinaMainState extends State {
     let valor: T;
     try {
       valor = await ler();
-    } catch {
-      avisar(falhas.carregar);
+    } catch (error) {
+      avisar(mensagemDaFalha(error, falhas.carregar));
       return;
     }
     this.setState(() => mostrar(valor));

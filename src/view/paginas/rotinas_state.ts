@@ -59,11 +59,11 @@ export class _RotinasState extends State {
         this._rotinas = lista;
         this._leitura = { lida: true, falhou: false, ilegiveis };
       });
-    } catch {
+    } catch (error) {
       this.setState(() => {
         this._leitura = { ...this._leitura, lida: true, falhou: true };
       });
-      avisar(falhas.carregar);
+      avisar(mensagemDaFalha(error, falhas.carregar));
     }
   }
 
