@@ -56,7 +56,11 @@ async function medir(): Promise<BenchRow[]> {
       value: tamanho / 1024,
       unit: 'KiB',
     },
-    { metric: 'make a backup: snapshot in the worker and its own check (median)', value: median(criar), unit: 'ms' },
+    {
+      metric: 'make a backup: snapshot in the worker and its own check (median)',
+      value: median(criar),
+      unit: 'ms',
+    },
     { metric: 'check a candidate file on a copy (median)', value: median(verificar), unit: 'ms' },
     { metric: 'swap in one transaction (median)', value: median(trocar), unit: 'ms' },
     {
