@@ -31,6 +31,15 @@ describe('receberCompartilhamento', () => {
     expect(win.trocas).toEqual([[{ zelvikDepth: 0 }, 'https://app.example/?outro=1']]);
   });
 
+  test('takes a share of 2 M characters off the address as any other, at once', () => {
+    const texto = 'x'.repeat(2_000_000);
+    const win = janela(`https://app.example/?titulo=Treino&texto=${texto}&link=&outro=1`);
+    const inicio = performance.now();
+    expect(receberCompartilhamento(win)).toBe(texto);
+    expect(performance.now() - inicio).toBeLessThan(1000);
+    expect(win.trocas).toEqual([[{ zelvikDepth: 0 }, 'https://app.example/?outro=1']]);
+  });
+
   test('leaves an address without a share as it is', () => {
     const win = janela('https://app.example/?outro=1');
     expect(receberCompartilhamento(win)).toBeUndefined();

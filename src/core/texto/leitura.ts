@@ -17,14 +17,8 @@ import {
   semMarcas,
   terminaEm,
 } from './linha';
-import {
-  type IntervaloTexto,
-  LIMITE_BYTES,
-  NOME_PAUSA,
-  novaRotina,
-  novoExercicio,
-  type RotinaTexto,
-} from './rotina_texto';
+import { type IntervaloTexto, NOME_PAUSA, novaRotina, novoExercicio, type RotinaTexto } from './rotina_texto';
+import { AVISO_TEXTO_GRANDE, passaDoLimite } from './tamanho_texto';
 import { acharTempos, lerTempo, type TempoAchado } from './tempo_texto';
 
 /**
@@ -273,13 +267,6 @@ function faltasDoCabecalho(
   });
 }
 
-/** The size of `texto` in UTF-8, counted only as far as needed to compare it with the limit. */
-function passaDoLimite(texto: string): boolean {
-  if (texto.length > LIMITE_BYTES) return true;
-  if (texto.length * 3 <= LIMITE_BYTES) return false;
-  return new TextEncoder().encode(texto).length > LIMITE_BYTES;
-}
-
 /**
  * Reads a routine's text: its first line is the name; the lines up to the first interval are the
  * description, and a rounds line may stand among them; then one interval per line. Blank lines,
@@ -290,7 +277,7 @@ export function lerRotinaTexto(texto: string): Leitura {
     rotina: { rotina: novaRotina('', ''), exercicios: [], voltas: VOLTAS_MINIMAS },
     erros: [erro],
   });
-  if (passaDoLimite(texto)) return vaziaLida('O texto passa de 100 KB.');
+  if (passaDoLimite(texto)) return vaziaLida(AVISO_TEXTO_GRANDE);
   const linhas = texto.replace(/^\uFEFF/u, '').split(/\r\n|\r|\n/u);
   const erros: string[] = [];
   const exercicios: Exercicio[] = [];

@@ -5,7 +5,7 @@ import type { RotinaTexto } from '../../core/texto/rotina_texto';
 import { avisos } from '../../platform/avisos';
 import { Navigator } from '../../platform/navigator/navigator';
 import { installTestDatabase } from '../../test/database';
-import type { ImportacaoFormProps } from './formularios/importacao_form_state';
+import { _ImportacaoForm, type ImportacaoFormProps } from './formularios/importacao_form_state';
 import { rotinasColaboradores } from './rotinas';
 import { _RotinasState } from './rotinas_state';
 import { Rotinas } from './telas_sob_demanda';
@@ -55,6 +55,15 @@ describe('a text shared to the app', () => {
     state.initState();
     new _RotinasState(navigator, rotinasColaboradores(navigator)).initState();
     expect(navigator.getEntries()).toHaveLength(2);
+  });
+
+  test('a share past 100 KB opens the import dialog empty, saying why, and its address is cleaned', () => {
+    const win = janela(`https://app.example/?titulo=Treino&texto=${'x'.repeat(2_000_000)}&link=`);
+    abrirTextoRecebido(navigator, win);
+    expect(win.location.href).toBe('https://app.example/');
+    new _RotinasState(navigator, rotinasColaboradores(navigator)).initState();
+    const form = new _ImportacaoForm(dialogo());
+    expect([form.texto, form.leitura, form.recusa]).toEqual(['', undefined, 'O texto passa de 100 KB.']);
   });
 
   test('an address without a share opens nothing', () => {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DatabaseUtil } from '../../core/database/databaseutil';
+import { LIMITE_BYTES } from '../../core/texto/rotina_texto';
 import { avisos } from '../../platform/avisos';
 import { installTestDatabase, type TestDatabase } from '../../test/database';
 import { renderScreenStack } from '../../test/render';
@@ -112,5 +113,100 @@ describe('the import dialog', () => {
     await userEvent.setup({ delay: null }).dblClick(importar());
     await waitFor(() => expect(navigator.getEntries()).toHaveLength(0));
     expect([concluidas, await contar('rotina'), await contar('EXERCICIO')]).toEqual([[1], 1, 1]);
+  });
+});
+
+describe('a text past the size limit', () => {
+  const AVISO = 'O texto passa de 100 KB.';
+  const aviso = () => within(previa()).queryByRole('alert')?.textContent;
+  const QUINZE_MB = 'x'.repeat(15 * 1024 * 1024);
+  const rotina = 'Treino\n1. A 0:40';
+
+  test('a paste is refused before it goes into the field, which keeps its text, and the dialog says why', async () => {
+    const { user } = abrir(rotina);
+    await user.click(campo());
+    await user.paste(QUINZE_MB);
+    expect([campo().value, aviso()]).toEqual([rotina, AVISO]);
+    // The preview is still the field's, and so is "Importar".
+    expect(previa().textContent).toContain('Total 0:41');
+    expect(importar().disabled).toBe(false);
+  });
+
+  test('a paste into an empty field is refused, and the dialog says why', async () => {
+    const { user } = abrir();
+    await user.click(campo());
+    await user.paste(QUINZE_MB);
+    expect([campo().value, aviso(), importar().disabled]).toEqual(['', AVISO, true]);
+  });
+
+  test('a paste that fits beside the text is taken, and the message goes', async () => {
+    const { user } = abrir();
+    await user.click(campo());
+    await user.paste(QUINZE_MB);
+    await user.paste(rotina);
+    expect([campo().value, aviso()]).toEqual([rotina, undefined]);
+    expect(previa().textContent).toContain('Total 0:41');
+  });
+
+  test('a paste that fits only in place of the selection is taken there', async () => {
+    const comprido = `Treino\n1. A 0:40 · ${'x'.repeat(LIMITE_BYTES - 40)}`;
+    const { user } = abrir(comprido);
+    await user.click(campo());
+    campo().setSelectionRange(20, comprido.length);
+    await user.paste('yz'.repeat(30));
+    expect([campo().value, aviso()]).toEqual([`${comprido.slice(0, 20)}${'yz'.repeat(30)}`, undefined]);
+  });
+
+  test('what is typed or inserted without a paste (beforeinput) is refused past the limit', async () => {
+    const cheio = `Treino\n1. A 0:40 · x${'ç'.repeat((LIMITE_BYTES - 22) / 2)}`;
+    expect(new TextEncoder().encode(cheio).length).toBe(LIMITE_BYTES - 1);
+    const { user } = abrir(cheio);
+    await user.click(campo());
+    campo().setSelectionRange(cheio.length, cheio.length);
+    // A two-byte letter where one byte is left is refused; a line break, one byte, is taken.
+    await user.keyboard('é');
+    expect([campo().value, aviso()]).toEqual([cheio, AVISO]);
+    await user.keyboard('{Enter}');
+    const pleno = `${cheio}\n`;
+    expect([campo().value, aviso()]).toEqual([pleno, undefined]);
+    // Now full: neither a key nor a line break goes in.
+    await user.keyboard('a');
+    expect([campo().value, aviso()]).toEqual([pleno, AVISO]);
+    await user.keyboard('{Backspace}');
+    expect([campo().value, aviso()]).toEqual([cheio, undefined]);
+    await user.keyboard('{Enter}{Enter}');
+    expect([campo().value, aviso()]).toEqual([pleno, AVISO]);
+  });
+
+  test('a native beforeinput carrying a text, as an Android keyboard inserts its clipboard, is refused', () => {
+    abrir(rotina);
+    const evento = new InputEvent('beforeinput', {
+      inputType: 'insertText',
+      data: QUINZE_MB,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      campo().dispatchEvent(evento);
+    });
+    expect([evento.defaultPrevented, campo().value, aviso()]).toEqual([true, rotina, AVISO]);
+  });
+
+  test('a text that reached the field all the same (a composition) is put back as the field held it', () => {
+    abrir(rotina);
+    colar('x'.repeat(LIMITE_BYTES + 1));
+    expect([campo().value, aviso()]).toEqual([rotina, AVISO]);
+  });
+
+  test.each([
+    ['2 M characters', 'x'.repeat(2_000_000)],
+    ['just past 100 KB in UTF-8 only', `Treino\n1. A 0:40 · ${'ç'.repeat(LIMITE_BYTES / 2)}`],
+  ])('a share of %s opens the dialog empty, saying why', async (_, texto) => {
+    const { user } = abrir(texto);
+    expect([campo().value, aviso(), importar().disabled]).toEqual(['', AVISO, true]);
+    // The field takes a text that fits, as usual.
+    await user.click(campo());
+    await user.paste(rotina);
+    expect([campo().value, aviso(), importar().disabled]).toEqual([rotina, undefined, false]);
   });
 });
