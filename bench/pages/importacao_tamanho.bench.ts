@@ -15,6 +15,7 @@ import { ScreenStack } from '../../src/platform/navigator/screen_stack';
 import { mostrarImportacao } from '../../src/view/util/importacao_dialogo';
 import { temaVermelho } from '../../src/view/widgets/temas';
 import { type BenchRow, median, report } from '../bench_page';
+import { aposPintura, quando } from '../quadros';
 
 const RODADAS = 7;
 const QUINZE_MB = 'x'.repeat(15 * 1024 * 1024);
@@ -33,24 +34,6 @@ const campo = () =>
   document.querySelector<HTMLTextAreaElement>('[role="dialog"] textarea:not([aria-hidden])');
 const avisoNaTela = () =>
   document.querySelector('[role="dialog"] [role="alert"]')?.textContent === AVISO_TEXTO_GRANDE;
-
-function quando(condicao: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const olhar = () => (condicao() ? resolve() : requestAnimationFrame(olhar));
-    olhar();
-  });
-}
-
-/** Resolves once the frame after this moment has been drawn: a message posted from a frame callback runs after its paint. */
-function aposPintura(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const canal = new MessageChannel();
-      canal.port1.onmessage = () => resolve();
-      canal.port2.postMessage(null);
-    }),
-  );
-}
 
 /** Opens the dialog with `texto`; resolves with the time until its field is on screen and drawn. */
 async function abrir(texto?: string): Promise<number> {

@@ -15,6 +15,7 @@ import { RotinaMain } from '../../src/view/paginas/rotina_main';
 import { temaVermelho } from '../../src/view/widgets/temas';
 import { type BenchRow, median, report } from '../bench_page';
 import { intervalo } from '../intervalo';
+import { aposPintura, quando } from '../quadros';
 
 const INTERVALOS = 200;
 const RODADAS = 7;
@@ -38,24 +39,6 @@ const linhas = () => document.querySelectorAll<HTMLElement>('[aria-roledescripti
 /** A row's interval name, its text's first line. */
 const nomeDa = (linha: HTMLElement | undefined) =>
   linha?.querySelector('.MuiListItemText-primary')?.textContent ?? undefined;
-
-function quando(condicao: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const olhar = () => (condicao() ? resolve() : requestAnimationFrame(olhar));
-    olhar();
-  });
-}
-
-/** Resolves once the frame after this moment has been drawn: a message posted from a frame callback runs after its paint. */
-function aposPintura(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const canal = new MessageChannel();
-      canal.port1.onmessage = () => resolve();
-      canal.port2.postMessage(null);
-    }),
-  );
-}
 
 /** Shows the screen on a fresh stack; resolves with the time until its first rows are painted. */
 async function abrir(rotina: Rotina): Promise<{ ms: number; root: Root }> {
