@@ -107,6 +107,9 @@ test.describe('a screen reader', () => {
     await page.keyboard.press('Space');
     const anuncio = page.locator('[role=status][aria-live=assertive]');
     await expect(anuncio).toHaveText('Exercício Agachamento levantado, na posição 1 de 6.');
+    // The drag library starts listening for the arrow keys in a timer set at the lift: a timer set
+    // now runs after it, so the keys below reach the drag however busy the machine is.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(anuncio).toHaveText('Exercício Agachamento sobre a posição 3 de 6.');

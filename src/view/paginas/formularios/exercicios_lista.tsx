@@ -65,14 +65,24 @@ function tecladoUmLugar() {
     const passo = event.code === KeyboardCode.Down ? 1 : event.code === KeyboardCode.Up ? -1 : 0;
     if (passo === 0) return undefined;
     event.preventDefault();
-    const { active, collisionRect, droppableRects } = context;
+    const { active, collisionRect, draggingNodeRect, droppableRects } = context;
     const sortable = active?.data.current?.sortable as { index: number; items: string[] } | undefined;
     if (!sortable || !collisionRect) return undefined;
     const para = (lugar ?? sortable.index) + passo;
     const alvo = sortable.items[para];
-    const rect = alvo === undefined ? undefined : droppableRects.get(alvo);
-    if (!rect) return undefined;
+    if (alvo === undefined) return undefined;
     lugar = para;
+    const rect = droppableRects.get(alvo);
+    if (!rect) {
+      // A key pressed in the moment after the lift, before the library has measured the rows: the
+      // row goes as many places from where it was lifted as the keys counted, each a row of its
+      // own height and the gap, and the row it is over follows once they are measured, rather
+      // than the key being lost. Counted from the lift, not from where the screen last drew it,
+      // which may not have caught up with a key pressed just before.
+      const inicio = draggingNodeRect ?? collisionRect;
+      const y = inicio.top + (para - sortable.index) * (inicio.height + ENTRE_LINHAS);
+      return { x: collisionRect.left, y };
+    }
     // Moving down, the lifted row's bottom goes to the target's bottom; moving up, its top to the top.
     return { x: collisionRect.left, y: passo > 0 ? rect.bottom - collisionRect.height : rect.top };
   };
