@@ -81,7 +81,9 @@ test('a new version found while the app is open is offered without a reload, and
   await expect(oferta(page)).toBeVisible();
 });
 
-test('a new version found during a run is offered only once the run has stopped', async ({ page }) => {
+test('a new version found during a run is offered only once the run has stopped, not while it is paused', async ({
+  page,
+}) => {
   await page.goto(new URL(dbPage, servidor.url).href);
   await page.waitForFunction(() => window.testDb !== undefined);
   await guardarRotina(page, { nome: 'Pernas' }, [{ nome: 'Agachamento', tempo: 120 }]);
@@ -96,6 +98,12 @@ test('a new version found during a run is offered only once the run has stopped'
   publicarVersaoNova();
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+  await page.waitForTimeout(1000);
+  await expect(oferta(page)).toHaveCount(0);
+
+  // A paused run is still a workout under way: "Atualizar" would reload it away.
+  await controle('Pausar').tap();
+  await expect(controle('Iniciar')).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(oferta(page)).toHaveCount(0);
 

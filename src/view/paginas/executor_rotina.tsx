@@ -73,7 +73,8 @@ export function ExecutorRotina({ rotina }: { rotina: Rotina }) {
     });
   });
   useWakeLock(state._executando);
-  useExecucaoAtiva(state._executando || state._contando);
+  // A paused run is still under way: the workout goes on at the next press of play.
+  useExecucaoAtiva(state._executando || state._contando || state.situacao === 'pausado');
 
   // Held sideways, the band and the list stand side by side; on a screen too short for both one
   // above the other (page zoom, a small phone), they scroll as one, so that the list is never
@@ -395,7 +396,7 @@ const LinhaExercicio = memo(function LinhaExercicio({
   );
 });
 
-/** Tells the app a run is on, so that no new version reloads it under the workout. */
+/** Tells the app a run is on or paused, so that no new version reloads it under the workout. */
 function useExecucaoAtiva(ativa: boolean): void {
   useEffect(() => {
     execucaoAtiva.set(ativa);

@@ -942,6 +942,16 @@ describe('the workout log', () => {
     expect([runner.situacao, runner.segundosCorridos]).toEqual(['parado', 0]);
   });
 
+  test('an ended run reloaded after a visit to the detail screen stands at the start, not paused', async () => {
+    const { runner } = await montar([ex('A', 1, 0)]);
+    await runner._init();
+    await runner._iniciar();
+    vi.advanceTimersByTime(10_000);
+    expect(runner.situacao).toBe('concluido');
+    await runner._init();
+    expect([runner.situacao, runner.segundosCorridos, runner._tempoRestante]).toEqual(['parado', 0, 1]);
+  });
+
   test('a log that cannot be written says so, and the run still ends', async () => {
     const { runner, h } = await rodando([ex('A', 1, 0)]);
     h.registrar = () => Promise.reject(new Error('database or disk is full'));

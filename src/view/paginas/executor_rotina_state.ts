@@ -314,8 +314,12 @@ export class _ExecutorRotinaState extends State {
     return { volta: this._volta, indice: this._indice, segundos: this._tempoRestante };
   }
 
-  /** The first interval of round 1 with its full time, or no interval at all. */
+  /**
+   * The first interval of round 1 with its full time, or no interval at all: a new workout, whose
+   * seconds run count from 0 (else a finished run, reloaded, would read as paused).
+   */
   private rebobinar(): void {
+    this.marcha.zerar();
     const primeiro = this._exercicios[0];
     this._volta = 0;
     this._indice = 0;
