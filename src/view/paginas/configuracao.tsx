@@ -60,9 +60,9 @@ export function Configuracao() {
           ))}
           <LinhaAnunciarPorVoz />
         </List>
-        {state._verificando && (
+        {(state._verificando || state._criando) && (
           <Typography role="status" variant="bodyLarge" sx={{ px: 2, color: 'text.primary' }}>
-            {textosBackup.verificando}
+            {state._criando ? textosBackup.criando : textosBackup.verificando}
           </Typography>
         )}
         {/* No accept filter: Android's picker matches one by MIME type, and a backup that came

@@ -78,6 +78,16 @@ describe('Fazer backup', () => {
     expect(avisos.atual).toBe(`Backup criado: ${hoje()}`);
   });
 
+  test('says it is making the backup until the file is handed over', async () => {
+    await guardarRotina({ nome: 'Peito' }, [{ nome: 'Supino' }]);
+    const { fake } = navegador();
+    const state = new _ConfiguracaoState(navigator, configuracaoColaboradores(fake));
+    const feito = state._fazerBackup();
+    expect(state._criando).toBe(true);
+    await feito;
+    expect(state._criando).toBe(false);
+  });
+
   test('closing the share sheet without choosing hands nothing over and says nothing', async () => {
     const { fake, entregues } = navegador({ compartilha: true, falhaCom: 'AbortError' });
     await new _ConfiguracaoState(navigator, configuracaoColaboradores(fake))._fazerBackup();

@@ -26,6 +26,8 @@ export class _ConfiguracaoState extends State {
   private ocupado = false;
   /** Whether a chosen file is being checked: the screen says so meanwhile. */
   _verificando = false;
+  /** Whether a backup is being made and checked, which takes seconds for a large database. */
+  _criando = false;
 
   private readonly navegador: Navegador;
 
@@ -40,6 +42,9 @@ export class _ConfiguracaoState extends State {
 
   async _fazerBackup(): Promise<void> {
     await this.exclusivo(async () => {
+      this.setState(() => {
+        this._criando = true;
+      });
       try {
         const { nome, imagem, ajustes } = await this._backupService.criar();
         const arquivo = new File([imagem as Uint8Array<ArrayBuffer>], nome, { type: TIPO_SQLITE });
@@ -49,6 +54,10 @@ export class _ConfiguracaoState extends State {
       } catch (error) {
         if (error instanceof BackupRecusado) avisar(textosBackup.recusadoCriar(error.motivo));
         else avisar(mensagemDaFalha(error, textosBackup.falhaCriar));
+      } finally {
+        this.setState(() => {
+          this._criando = false;
+        });
       }
     });
   }

@@ -15,6 +15,7 @@ export const textosBackup = {
   restaurado: 'Backup restaurado.',
   tituloConfirmacao: 'Restaurar backup',
   verificando: 'Verificando o backup…',
+  criando: 'Criando o backup…',
   renumeradas: 'As posições dos exercícios serão renumeradas.',
 } as const;
 
