@@ -168,8 +168,10 @@ describe('a page frozen for 20 s mid-run', () => {
     stuck(20_000);
     h.contexto.descongelar();
     h.pagina.disparar('resume');
-    expect([h.relogio(), h.motivos.at(-1)]).toEqual([['A', 5], 'voltou']);
+    // The cues of the freeze were taken back: the user is told at once, not at the next tick.
+    expect([h.relogio(), h.motivos.at(-1), h.interrupcoes]).toEqual([['A', 5], 'voltou', 1]);
     segundos(10);
+    expect(h.interrupcoes).toBe(1);
     expect(h.relogio()).toEqual(['B', 6]);
     // Before the freeze, A's start cues; after it, A's pre-end (tick 27), end (30, 31) and B's start
     // (32), each at its true time less the 20 s the audio clock stood still.

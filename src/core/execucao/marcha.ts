@@ -377,8 +377,12 @@ export class Marcha {
     this.congelada = true;
   };
 
+  // The cues taken back at the freeze did not sound: the user is told now, as the page runs
+  // again, rather than only if the next tick happens to find the audio clock still stopped.
   private readonly aoRetomar = (): void => {
+    const tomadas = this.congelada;
     this.sincronizar('voltou', true);
+    if (tomadas && this.trecho) this.avisarInterrupcao();
   };
 
   private avisarInterrupcao(): void {
