@@ -2,9 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
-import type { TestDb } from './pages/db';
 import { baseURL, phone } from './support/chrome';
-import { dbEval, openDb } from './support/db';
+import { dbEval, guardadas, openDb } from './support/db';
 import { watchErrors } from './support/errors';
 
 /** Every page fails its test on an uncaught error or an unhandled rejection. */
@@ -32,21 +31,6 @@ const NO_LIMITE = [
   '2. Pausa 0:00',
   '3. Prancha 0:40 · sons -/08/- · início 5 s',
 ].join('\n');
-
-/** Every stored routine with its rounds and intervals, as plain fields without ids. */
-function guardadas(page: Page) {
-  return dbEval(page, async (db: TestDb) => {
-    const rotinas = await db.rotinas.getLista();
-    return Promise.all(
-      rotinas.map(async (r) => ({
-        nome: r.nome,
-        descricao: r.descricao,
-        voltas: await db.series.getVoltas(r.id),
-        intervalos: (await db.exercicios.getLista(r.id)).map(({ id, rotina_id, ...campos }) => campos),
-      })),
-    );
-  });
-}
 
 async function importar(page: Page, texto: string) {
   await page.goto('/');

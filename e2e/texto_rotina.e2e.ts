@@ -1,7 +1,6 @@
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
-import type { TestDb } from './pages/db';
 import { baseURL, phone } from './support/chrome';
-import { dbEval, guardarRotina, openDb } from './support/db';
+import { dbEval, guardadas, guardarRotina, openDb } from './support/db';
 import { watchErrors } from './support/errors';
 
 /** Every page fails its test on an uncaught error or an unhandled rejection. */
@@ -26,22 +25,6 @@ const linha = (page: Page, nome: string) =>
     .getByRole('main')
     .getByRole('button')
     .filter({ has: page.getByText(nome, { exact: true }) });
-
-/** Every stored routine with its rounds and intervals, as plain fields without ids, by name. */
-function guardadas(page: Page) {
-  return dbEval(page, async (db: TestDb) => {
-    const rotinas = await db.rotinas.getLista();
-    return Promise.all(
-      rotinas.map(async (r) => ({
-        nome: r.nome,
-        descricao: r.descricao,
-        status: r.status,
-        voltas: await db.series.getVoltas(r.id),
-        intervalos: (await db.exercicios.getLista(r.id)).map(({ id, rotina_id, ...campos }) => campos),
-      })),
-    );
-  });
-}
 
 /** A fresh app: a phone of its own, with nothing stored, that may read and write the clipboard. */
 async function outroTelefone(context: BrowserContext): Promise<BrowserContext> {

@@ -62,3 +62,19 @@ export function guardarRotina(
     },
   );
 }
+
+/** Every stored routine with its rounds and intervals, as plain fields without ids (the page must be on the test page). */
+export function guardadas(page: Page) {
+  return dbEval(page, async (db) => {
+    const rotinas = await db.rotinas.getLista();
+    return Promise.all(
+      rotinas.map(async (r) => ({
+        nome: r.nome,
+        descricao: r.descricao,
+        status: r.status,
+        voltas: await db.series.getVoltas(r.id),
+        intervalos: (await db.exercicios.getLista(r.id)).map(({ id, rotina_id, ...campos }) => campos),
+      })),
+    );
+  });
+}

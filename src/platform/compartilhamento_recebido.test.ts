@@ -31,12 +31,11 @@ describe('receberCompartilhamento', () => {
     expect(win.trocas).toEqual([[{ zelvikDepth: 0 }, 'https://app.example/?outro=1']]);
   });
 
-  test('takes a share of 2 M characters off the address as any other, at once', () => {
+  // How fast the dialog then opens is measured by the importacao_tamanho bench.
+  test('takes a share of 2 M characters off the address as any other', () => {
     const texto = 'x'.repeat(2_000_000);
     const win = janela(`https://app.example/?titulo=Treino&texto=${texto}&link=&outro=1`);
-    const inicio = performance.now();
     expect(receberCompartilhamento(win)).toBe(texto);
-    expect(performance.now() - inicio).toBeLessThan(1000);
     expect(win.trocas).toEqual([[{ zelvikDepth: 0 }, 'https://app.example/?outro=1']]);
   });
 

@@ -8,7 +8,7 @@ import { ExercicioService } from '../service/exercicio_service';
 import { RotinaService } from '../service/rotina_service';
 import { BackupService, type BackupVerificado } from './backup_service';
 import { MOTIVOS } from './motivos';
-import { TAMANHO_MAXIMO } from './verificacao';
+import { SEM_AJUSTES, TAMANHO_MAXIMO } from './verificacao';
 
 let banco: TestDatabase;
 const service = new BackupService();
@@ -457,15 +457,7 @@ describe('a file accepted after making it sound', () => {
 });
 
 describe('a file of what an older version stored outside the rule', () => {
-  const nenhum = {
-    temposAcima: 0,
-    temposNegativos: 0,
-    sonsDesconhecidos: 0,
-    textosLongos: 0,
-    voltasForaDaFaixa: 0,
-    rotinasLongas: 0,
-    exerciciosAlemDoLimite: 0,
-  };
+  const nenhum = SEM_AJUSTES;
   const um = (campo: string, id = 2) => `SELECT ${campo} FROM EXERCICIO WHERE id = ${id}`;
 
   test.each<[string, string, Partial<typeof nenhum>, string, unknown]>([

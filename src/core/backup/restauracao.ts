@@ -28,7 +28,7 @@ export function comandosRestauracao({ tabelas, comSequencia }: Estrutura): strin
   const esvaziar = TABELAS_BACKUP.map((t) => `DELETE FROM main.${t.nome}`);
   const copiar = tabelas.map((t) => {
     const colunas = t.colunas.map((c) => c.nome);
-    const valores = colunas.map((c) => MENDAS[t.nome]?.[c] ?? c);
+    const valores = colunas.map((c) => AJUSTES_DAS_COLUNAS[t.nome]?.[c] ?? c);
     const daRotina = t.daRotina ? ` WHERE rotina_id IN (SELECT id FROM ${copia}.ROTINA)` : '';
     const origem =
       t.nome === 'EXERCICIO'
@@ -67,7 +67,7 @@ const som = (coluna: string) =>
   `CASE WHEN ${coluna} IS NULL OR ${coluna} IN ('', ${CATALOGO}) THEN ${coluna} ELSE '' END`;
 
 /** What each copied column becomes, where the rule mends it; a value within it stays as it is. */
-const MENDAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+const AJUSTES_DAS_COLUNAS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   ROTINA: { nome: encurtar('nome', NOME_MAXIMO), descricao: encurtar('descricao', DESCRICAO_ROTINA_MAXIMA) },
   EXERCICIO: {
     nome: encurtar('nome', NOME_MAXIMO),

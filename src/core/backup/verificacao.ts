@@ -209,6 +209,17 @@ export interface Contagem {
   conferencia: { rotinas: readonly Row[]; exercicios: readonly number[] };
 }
 
+/** A file with nothing to mend. */
+export const SEM_AJUSTES: Readonly<Ajustes> = {
+  temposAcima: 0,
+  temposNegativos: 0,
+  sonsDesconhecidos: 0,
+  textosLongos: 0,
+  voltasForaDaFaixa: 0,
+  rotinasLongas: 0,
+  exerciciosAlemDoLimite: 0,
+};
+
 /** Whether the restore brings everything back as it is in the file. */
 export function semAjustes(ajustes: Ajustes): boolean {
   return Object.values(ajustes).every((n) => n === 0);
@@ -294,19 +305,10 @@ function dentroDoLimite(lidos: readonly Exercicio[]): {
   rotinasLongas: number;
   alemDoLimite: number;
 } {
-  const porRotina = new Map<number | undefined, Exercicio[]>();
-  for (const e of lidos) {
-    const lista = porRotina.get(e.rotina_id);
-    if (lista) lista.push(e);
-    else porRotina.set(e.rotina_id, [e]);
-  }
   const exercicios: Exercicio[] = [];
   let rotinasLongas = 0;
-  for (const lista of porRotina.values()) {
-    if (lista.length > INTERVALOS_MAXIMOS) {
-      rotinasLongas += 1;
-      lista.sort((a, b) => a.ordem - b.ordem || (a.id ?? 0) - (b.id ?? 0));
-    }
+  for (const lista of porRotina(lidos)) {
+    if (lista.length > INTERVALOS_MAXIMOS) rotinasLongas += 1;
     exercicios.push(...lista.slice(0, INTERVALOS_MAXIMOS));
   }
   return { exercicios, rotinasLongas, alemDoLimite: lidos.length - exercicios.length };
@@ -357,14 +359,19 @@ function verificarContadores(
 
 /** Whether each routine's intervals, in their stored order (ordem, then id), are at 1..n. */
 function posicoesDe1aN(exercicios: readonly Exercicio[]): boolean {
-  const porRotina = new Map<number | undefined, Exercicio[]>();
+  return porRotina(exercicios).every((lista) => lista.every((e, i) => e.ordem === i + 1));
+}
+
+/** Each routine's intervals in their stored order: by position, then by id. */
+function porRotina(exercicios: readonly Exercicio[]): Exercicio[][] {
+  const listas = new Map<number | undefined, Exercicio[]>();
   for (const e of exercicios) {
-    const lista = porRotina.get(e.rotina_id);
+    const lista = listas.get(e.rotina_id);
     if (lista) lista.push(e);
-    else porRotina.set(e.rotina_id, [e]);
+    else listas.set(e.rotina_id, [e]);
   }
-  return [...porRotina.values()].every((lista) =>
-    lista.sort((a, b) => a.ordem - b.ordem || (a.id ?? 0) - (b.id ?? 0)).every((e, i) => e.ordem === i + 1),
+  return [...listas.values()].map((lista) =>
+    lista.sort((a, b) => a.ordem - b.ordem || (a.id ?? 0) - (b.id ?? 0)),
   );
 }
 

@@ -76,8 +76,8 @@ describe('a value no door takes', () => {
       const verificado = await new BackupService().verificar(backup.imagem);
       if (!verificado.aceito) throw new Error(verificado.motivo);
       await new BackupService().restaurar(verificado.backup);
-      const [mendado] = await new ExercicioService().getLista(rotina.id);
-      expect(faltasDoIntervalo(mendado as ExercicioFields & typeof mendado)).toEqual([]);
+      const [ajustado] = await new ExercicioService().getLista(rotina.id);
+      expect(faltasDoIntervalo(ajustado as ExercicioFields & typeof ajustado)).toEqual([]);
     },
   );
 

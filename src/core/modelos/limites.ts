@@ -1,4 +1,5 @@
 import { MusicasResources } from '../util/musicas_resources';
+import type { ExercicioFields } from './exercicio';
 import { VOLTAS_MAXIMAS, VOLTAS_MINIMAS } from './voltas';
 
 /**
@@ -37,17 +38,8 @@ export const CAMPOS_DE_SOM = ['som_inicio', 'som_pre_termino', 'som_termino'] as
 export type CampoDeTempo = (typeof CAMPOS_DE_TEMPO)[number];
 export type CampoDeSom = (typeof CAMPOS_DE_SOM)[number];
 
-/** What an interval's fields say, wherever they come from. */
-export interface IntervaloRegrado {
-  nome: string;
-  descricao: string;
-  tempo: number;
-  delay_termino: number;
-  delay_inicio: number;
-  som_inicio: string;
-  som_pre_termino: string;
-  som_termino: string;
-}
+/** What an interval's fields say, wherever they come from: all but its ids and its place. */
+export type IntervaloRegrado = Omit<ExercicioFields, 'id' | 'rotina_id' | 'ordem'>;
 
 /** One way a value breaks the rule, named by its field. */
 export type Falta =
@@ -81,6 +73,11 @@ export function cabe(texto: string, maximo: number): boolean {
 }
 
 /** How a duration breaks the rule, if it does. */
+/** A duration brought within 0:00 to 59:59, as a restore brings a stored one. */
+export function tempoNaRegra(segundos: number): number {
+  return Math.min(TEMPO_MAXIMO, Math.max(0, Math.trunc(segundos)));
+}
+
 export function faltaDeTempo(segundos: number): 'acima' | 'negativo' | 'fracao' | undefined {
   if (!Number.isInteger(segundos)) return 'fracao';
   if (segundos < 0) return 'negativo';

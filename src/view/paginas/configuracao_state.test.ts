@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { BackupService, type BackupVerificado } from '../../core/backup/backup_service';
-import type { Ajustes } from '../../core/backup/verificacao';
+import { type Ajustes, SEM_AJUSTES } from '../../core/backup/verificacao';
 import { DatabaseUtil } from '../../core/database/databaseutil';
 import { RotinaService } from '../../core/service/rotina_service';
 import { avisos } from '../../platform/avisos';
@@ -213,15 +213,7 @@ describe('a check under way', () => {
 });
 
 describe('the question before a restore', () => {
-  const nenhum: Ajustes = {
-    temposAcima: 0,
-    temposNegativos: 0,
-    sonsDesconhecidos: 0,
-    textosLongos: 0,
-    voltasForaDaFaixa: 0,
-    rotinasLongas: 0,
-    exerciciosAlemDoLimite: 0,
-  };
+  const nenhum = SEM_AJUSTES;
   const backup = (
     rotinas: number,
     exercicios: number,

@@ -49,8 +49,8 @@ export class _ConfiguracaoState extends State {
         const { nome, imagem, ajustes } = await this._backupService.criar();
         const arquivo = new File([imagem as Uint8Array<ArrayBuffer>], nome, { type: TIPO_SQLITE });
         if ((await entregarArquivo(arquivo, this.navegador)) === 'cancelado') return;
-        const mendas = textosDosAjustes(ajustes);
-        avisar(mendas.length > 0 ? textosBackup.criadoComAjustes(nome, mendas) : textosBackup.criado(nome));
+        const frases = textosDosAjustes(ajustes);
+        avisar(frases.length > 0 ? textosBackup.criadoComAjustes(nome, frases) : textosBackup.criado(nome));
       } catch (error) {
         if (error instanceof BackupRecusado) avisar(textosBackup.recusadoCriar(error.motivo));
         else avisar(mensagemDaFalha(error, textosBackup.falhaCriar));

@@ -5,7 +5,7 @@ import {
   DESCRICAO_EXERCICIO_MAXIMA,
   faltaDeTempo,
   NOME_MAXIMO,
-  TEMPO_MAXIMO,
+  tempoNaRegra,
 } from '../../../core/modelos/limites';
 import { AVISOS_DE_TEMPO, maskTime } from '../../../core/util/mask';
 import { TempoUtil } from '../../../core/util/tempoutil';
@@ -197,7 +197,7 @@ export class _ExercicioForm extends State {
       // No field shows the start delay: an edit keeps the stored one, brought within the rule
       // where an older version stored it outside, since no field could mend it and the save
       // would be refused for a value the user cannot see.
-      delay_inicio: this._id !== 0 ? dentroDoTempo(this.props.exercicio?.delay_inicio ?? 0) : 0,
+      delay_inicio: this._id !== 0 ? tempoNaRegra(this.props.exercicio?.delay_inicio ?? 0) : 0,
       som_inicio: t.som_inicio,
       som_pre_termino: t.som_pre_termino,
       som_termino: t.som_termino,
@@ -209,9 +209,4 @@ export class _ExercicioForm extends State {
     }
     return novo;
   }
-}
-
-/** A duration brought within 0:00 to 59:59. */
-function dentroDoTempo(segundos: number): number {
-  return Math.min(TEMPO_MAXIMO, Math.max(0, Math.trunc(segundos)));
 }
